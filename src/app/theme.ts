@@ -1,0 +1,81 @@
+// The app's one theme: Material 3 light with the office's colours and the five text roles.
+import { MD3LightTheme, useTheme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import type { TextStyle } from 'react-native';
+
+/** Each weight of Noto Sans is registered as its own face: a custom family has no weight axis on Android. */
+export const fontFaces = {
+  '400': 'NotoSans',
+  '600': 'NotoSans-SemiBold',
+  '700': 'NotoSans-Bold',
+} as const;
+
+type Weight = keyof typeof fontFaces;
+
+export type TextRole = 'SectionTitle' | 'ColumnHeader' | 'RowLarge' | 'RowMedium' | 'RowSmall';
+
+function role(fontSize: number, weight: Weight, color: string): TextStyle {
+  return {
+    fontFamily: fontFaces[weight],
+    fontSize,
+    fontWeight: weight,
+    fontStyle: 'normal',
+    textDecorationLine: 'none',
+    color,
+  };
+}
+
+export const colors = {
+  primary: '#F7E48F',
+  onPrimary: '#FFFFFF',
+  secondary: '#03DAC6',
+  onSecondary: '#000000',
+  error: '#B00020',
+  onError: '#FFFFFF',
+  background: '#FFFFFF',
+  onBackground: '#050505',
+  surface: '#FFFFFF',
+  onSurface: '#050505',
+  // Board colours that are not Material roles.
+  muted: '#707070',
+  stripe: '#EFEFEF',
+  band: '#EFEFEF',
+  divider: '#9E9E9E',
+  fall: '#EC3A3A',
+  steady: '#0368FF',
+  rise: '#21CE69',
+  whatsApp: '#25D366',
+} as const;
+
+export const textRoles: Readonly<Record<TextRole, TextStyle>> = {
+  SectionTitle: role(20, '400', colors.muted),
+  ColumnHeader: role(15, '600', colors.onBackground),
+  RowLarge: role(20, '400', colors.onBackground),
+  RowMedium: role(14, '400', colors.muted),
+  RowSmall: role(12, '400', colors.onBackground),
+};
+
+export type AppTheme = MD3Theme & { roles: Readonly<Record<TextRole, TextStyle>> };
+
+export const appTheme: AppTheme = {
+  ...MD3LightTheme,
+  dark: false,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.primary,
+    onPrimary: colors.onPrimary,
+    secondary: colors.secondary,
+    onSecondary: colors.onSecondary,
+    error: colors.error,
+    onError: colors.onError,
+    background: colors.background,
+    onBackground: colors.onBackground,
+    surface: colors.surface,
+    onSurface: colors.onSurface,
+  },
+  roles: textRoles,
+};
+
+export function useAppTheme(): AppTheme {
+  return useTheme<AppTheme>();
+}

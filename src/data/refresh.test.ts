@@ -1,0 +1,83 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { usePolled } from './refresh';
+
+type Pending = { resolve: (v: string | undefined) => void; reject: (e: unknown) => void };
+
+/** A feed whose every request stays open until the test settles it. */
+function manualFeed() {
+  const requests: Pending[] = [];
+  const fetchOnce = () =>
+    new Promise<string | undefined>((resolve, reject) => requests.push({ resolve, reject }));
+  return { requests, fetchOnce };
+}
+
+async function settle(fn: () => void) {
+  await act(async () => {
+    fn();
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('usePolled', () => {
+  it('requests at attach and then every 10 s from that moment, never waiting on replies', () => {
+    const feed = manualFeed();
+    renderHook(() => usePolled(feed.fetchOnce, 'empty'));
+    expect(feed.requests).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(9_999));
+    expect(feed.requests).toHaveLength(1);
+    act(() => jest.advanceTimersByTime(1));
+    expect(feed.requests).toHaveLength(2);
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(feed.requests).toHaveLength(4);
+  });
+
+  it('applies overlapping replies in completion order, so a late old reply wins', async () => {
+    const feed = manualFeed();
+    const { result } = renderHook(() => usePolled(feed.fetchOnce, 'empty'));
+    act(() => jest.advanceTimersByTime(20_000));
+    expect(feed.requests).toHaveLength(3);
+    await settle(() => feed.requests[2]!.resolve('newest'));
+    expect(result.current).toBe('newest');
+    await settle(() => feed.requests[0]!.resolve('oldest'));
+    expect(result.current).toBe('oldest');
+  });
+
+  it('keeps its data on an ignored reply and on a failure, and logs only the failure', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const feed = manualFeed();
+    const { result } = renderHook(() => usePolled(feed.fetchOnce, 'empty'));
+    await settle(() => feed.requests[0]!.resolve('first'));
+    act(() => jest.advanceTimersByTime(20_000));
+    await settle(() => feed.requests[1]!.resolve(undefined));
+    expect(errors).not.toHaveBeenCalled();
+    await settle(() => feed.requests[2]!.reject(new Error('Failed to fetch data')));
+    expect(result.current).toBe('first');
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0])).toContain('Failed to fetch data');
+    errors.mockRestore();
+  });
+
+  it('stops at removal and drops replies that complete afterwards', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const feed = manualFeed();
+    const { unmount } = renderHook(() => usePolled(feed.fetchOnce, 'empty'));
+    unmount();
+    await settle(() => feed.requests[0]!.resolve('late'));
+    act(() => jest.advanceTimersByTime(60_000));
+    expect(feed.requests).toHaveLength(1);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('does not restart the schedule when the view is redrawn', () => {
+    const feed = manualFeed();
+    const { rerender } = renderHook(() => usePolled(feed.fetchOnce, 'empty'));
+    act(() => jest.advanceTimersByTime(5_000));
+    rerender({});
+    act(() => jest.advanceTimersByTime(5_000));
+    expect(feed.requests).toHaveLength(2);
+  });
+});

@@ -1,0 +1,53 @@
+// The one polling helper. Every run starts at its moment whatever earlier runs are doing:
+// nothing waits, skips, merges or cancels, and replies land in the order they complete.
+import { useLayoutEffect, useRef, useState } from 'react';
+
+import { detach } from './log';
+
+/** Feeds refresh every 10 s; the section clocks every 60 s. */
+export const FEED_PERIOD_MS = 10_000;
+export const CLOCK_PERIOD_MS = 60_000;
+
+/** Tells a run whether its view is still on the page. */
+export type IsAttached = () => boolean;
+
+/**
+ * Runs `tick` once when the view is attached, before it is first painted, then every
+ * `periodMs` counted from that moment, until the view is removed. The latest `tick` is
+ * always the one called, so a redraw never restarts the timer.
+ */
+export function useEvery(periodMs: number, tick: (isAttached: IsAttached) => void): void {
+  const latest = useRef(tick);
+  latest.current = tick;
+  useLayoutEffect(() => {
+    let attached = true;
+    const isAttached = () => attached;
+    latest.current(isAttached);
+    const timer = setInterval(() => latest.current(isAttached), periodMs);
+    return () => {
+      attached = false;
+      clearInterval(timer);
+    };
+  }, [periodMs]);
+}
+
+/**
+ * A view's polled data. `fetchOnce` resolves the new data, or `undefined` for a reply that
+ * is ignored; a rejection is logged and changes nothing. A reply that completes after the
+ * view was removed is dropped.
+ */
+export function usePolled<T>(
+  fetchOnce: () => Promise<T | undefined>,
+  initial: T,
+  periodMs: number = FEED_PERIOD_MS,
+): T {
+  const [data, setData] = useState<T>(initial);
+  useEvery(periodMs, (isAttached) => {
+    detach(
+      fetchOnce().then((next) => {
+        if (next !== undefined && isAttached()) setData(() => next);
+      }),
+    );
+  });
+  return data;
+}
