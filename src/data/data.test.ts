@@ -1,0 +1,306 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { DataApi, getDirect, RateServiceError, ReplyFormatError, RequestError } from './data';
+import { getReply, MAX_REDIRECTS } from './http';
+
+// The client runs against a real server on the loopback address, through the global fetch the
+// runtime provides. jest-expo puts a stub there unless the global setup opts out of it.
+
+type Route = { status?: number; headers?: Record<string, string>; body?: string | Uint8Array };
+type Seen = { url: string; method: string; headers: IncomingHttpHeaders; bodyLength: number };
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+const NAME = 'Rial ريال é';
+const utf8 = (text: string) => Buffer.from(text, 'utf8');
+const perByte = (text: string) => utf8(text).toString('latin1');
+const json = (value: unknown, status = 200): Route => ({
+  status,
+  headers: { 'content-type': JSON_UTF8 },
+  body: JSON.stringify(value),
+});
+// A body that fails every decoding, under a Content-Type that cannot be parsed.
+const unreadable = (status: number): Route => ({
+  status,
+  headers: { 'content-type': 'json' },
+  body: Uint8Array.of(0x5b, 0xff, 0xc3),
+});
+
+const routes = new Map<string, Route>();
+const seen: Seen[] = [];
+let server: Server;
+let origin: string;
+
+function redirectChain(length: number): void {
+  for (let hop = 0; hop <= length; hop++) {
+    const next = `/hop${length}/${hop - 1}`;
+    // Every form of Location: an absolute URL, an absolute path and a relative path.
+    const location = [`${origin}${next}`, next, `${hop - 1}`][hop % 3]!;
+    routes.set(
+      `/hop${length}/${hop}`,
+      hop === 0 ? json(['landed']) : { status: 302, headers: { location } },
+    );
+  }
+}
+
+beforeAll(async () => {
+  if (Symbol.for('expo.builtin') in globalThis.fetch) {
+    throw new Error(
+      'The global fetch is the jest-expo stub: set EXPO_PUBLIC_USE_RN_FETCH=1 in globalSetup',
+    );
+  }
+  server = createServer((request, response) => {
+    let bodyLength = 0;
+    request.on('data', (chunk: Buffer) => (bodyLength += chunk.length));
+    request.on('end', () => {
+      const url = request.url ?? '';
+      seen.push({ url, method: request.method ?? '', headers: request.headers, bodyLength });
+      const route = routes.get(url) ?? { status: 404, body: 'no route' };
+      response.writeHead(route.status ?? 200, route.headers ?? {});
+      response.end(route.body);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  for (let length = MAX_REDIRECTS - 1; length <= MAX_REDIRECTS + 1; length++) redirectChain(length);
+  routes.set('/loop/a', { status: 302, headers: { location: 'b' } });
+  routes.set('/loop/b', { status: 307, headers: { location: `${origin}/loop/a` } });
+  routes.set('/self', { status: 301, headers: { location: '/self#again' } });
+  for (const status of [301, 302, 303, 307, 308]) {
+    routes.set(`/moved/${status}`, { status, headers: { location: `/hop4/0` } });
+  }
+  routes.set('/no-location', { status: 302, body: 'moved, but where' });
+  routes.set('/to-ftp', { status: 302, headers: { location: 'ftp://127.0.0.1/rates' } });
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+beforeEach(() => {
+  seen.length = 0;
+});
+
+const at = (path: string, route: Route) => {
+  routes.set(path, route);
+  return origin + path;
+};
+
+describe('the request', () => {
+  it('is one GET with no body and no header fields of our own', async () => {
+    const url = at('/get_app.php?coin=update', json([]));
+    await DataApi.fetchData(url);
+
+    expect(seen).toHaveLength(1);
+    const [request] = seen;
+    expect(request).toMatchObject({
+      url: '/get_app.php?coin=update',
+      method: 'GET',
+      bodyLength: 0,
+    });
+    for (const name of [
+      'authorization',
+      'cookie',
+      'cache-control',
+      'pragma',
+      'if-none-match',
+      'if-modified-since',
+      'content-type',
+      'content-length',
+    ]) {
+      expect(request!.headers).not.toHaveProperty(name);
+    }
+  });
+});
+
+describe('DataApi.fetchData', () => {
+  it('yields the array as sent, elements unexamined', async () => {
+    const rows = [{ coin_ico: 'sekkeh', coin_value: '1,250' }, 7, null, 'x'];
+    expect(await DataApi.fetchData(at('/fetch/ok', json(rows)))).toEqual(rows);
+  });
+
+  it.each([201, 204, 304, 500])('raises RateServiceError on %i, body unread', async (status) => {
+    const failure = DataApi.fetchData(at(`/fetch/${status}`, unreadable(status)));
+    await expect(failure).rejects.toThrow(new RateServiceError('Failed to fetch data'));
+    await expect(failure).rejects.toBeInstanceOf(RateServiceError);
+  });
+
+  it.each([
+    ['an object', '{"0": {"coin_ico": "nim"}}'],
+    ['null', 'null'],
+    ['a text', '"[]"'],
+    ['a number', '3'],
+  ])('fails with a reply-format error on %s', async (_, body) => {
+    const url = at(`/fetch/shape/${encodeURIComponent(body)}`, {
+      headers: { 'content-type': JSON_UTF8 },
+      body,
+    });
+    await expect(DataApi.fetchData(url)).rejects.toBeInstanceOf(ReplyFormatError);
+  });
+});
+
+describe('DataApi.getLogoUrl', () => {
+  const logoAt = (name: string, route: Route) => {
+    routes.set(`/${name}/get_app.php?settings=logo`, route);
+    return new DataApi(`${origin}/${name}`);
+  };
+
+  it('asks for the settings and yields "logo" unchanged', async () => {
+    const api = logoAt('logo-ok', json({ logo: '../img/logo.svg', other: 1 }));
+    expect(await api.getLogoUrl()).toBe('../img/logo.svg');
+    expect(seen.map((request) => request.url)).toEqual(['/logo-ok/get_app.php?settings=logo']);
+  });
+
+  it.each([201, 204, 304, 500])('raises RateServiceError on %i, body unread', async (status) => {
+    const failure = logoAt(`logo-${status}`, unreadable(status)).getLogoUrl();
+    await expect(failure).rejects.toThrow(
+      new RateServiceError('Failed to load data from the server!'),
+    );
+    await expect(failure).rejects.toBeInstanceOf(RateServiceError);
+  });
+
+  it.each([
+    ['an array', [{ logo: 'x' }]],
+    ['an object without "logo"', { image: 'x' }],
+    ['a null "logo"', { logo: null }],
+    ['a number "logo"', { logo: 42 }],
+  ])('fails with a reply-format error on %s', async (name, value) => {
+    const api = logoAt(`logo-shape-${encodeURIComponent(name)}`, json(value));
+    await expect(api.getLogoUrl()).rejects.toBeInstanceOf(ReplyFormatError);
+  });
+});
+
+describe('getDirect', () => {
+  it.each([
+    ['an array', [{ currency_icon: 'USD' }]],
+    ['an object', { currency_icon: 'USD' }],
+    ['null', null],
+  ])('yields %s as parsed, for the caller to judge', async (name, value) => {
+    expect(await getDirect(at(`/direct/${encodeURIComponent(name)}`, json(value)))).toEqual(value);
+  });
+
+  it.each([201, 204, 304, 500])('yields undefined on %i, body unread', async (status) => {
+    expect(await getDirect(at(`/direct/${status}`, unreadable(status)))).toBeUndefined();
+  });
+
+  it('rejects a 200 whose body cannot be read', async () => {
+    await expect(getDirect(at('/direct/unreadable', unreadable(200)))).rejects.toBeInstanceOf(
+      ReplyFormatError,
+    );
+  });
+});
+
+describe('reading the body', () => {
+  const nameBody = utf8(JSON.stringify([NAME]));
+
+  it.each<[string, string | null, Uint8Array, string]>([
+    ['charset utf-8', JSON_UTF8, nameBody, NAME],
+    ['charset in odd case', 'Application/JSON; Charset=Utf-8', nameBody, NAME],
+    ['charset csutf8, quoted', 'application/json; charset="CSUTF8"', nameBody, NAME],
+    ['the JSON media type with no charset', 'application/json', nameBody, perByte(NAME)],
+    ['charset utf8 without the hyphen', 'application/json; charset=utf8', nameBody, perByte(NAME)],
+    ['no Content-Type at all', null, nameBody, perByte(NAME)],
+    ['charset latin1, UTF-8 bytes', 'application/json; charset=latin1', nameBody, perByte(NAME)],
+    [
+      'charset iso-8859-1, Latin-1 bytes',
+      'text/plain; charset=ISO-8859-1',
+      Buffer.from('["café"]', 'latin1'),
+      'café',
+    ],
+    ['charset us-ascii, ASCII bytes', 'application/json; charset=us-ascii', utf8('["USD"]'), 'USD'],
+    [
+      'a label of another charset',
+      'application/json; charset=windows-1256',
+      nameBody,
+      perByte(NAME),
+    ],
+  ])('decodes by %s', async (name, contentType, body, text) => {
+    const headers: Record<string, string> =
+      contentType === null ? {} : { 'content-type': contentType };
+    const url = at(`/charset/${encodeURIComponent(name)}`, { headers, body });
+    expect(await DataApi.fetchData(url)).toEqual([text]);
+  });
+
+  it.each<[string, string, string | Uint8Array]>([
+    [
+      'invalid UTF-8 under charset utf-8',
+      JSON_UTF8,
+      Uint8Array.of(0x5b, 0x22, 0xc3, 0x28, 0x22, 0x5d),
+    ],
+    ['Latin-1 bytes under charset utf-8', JSON_UTF8, Buffer.from('["café"]', 'latin1')],
+    ['a byte above 127 under us-ascii', 'application/json; charset=us-ascii', nameBody],
+    ['a malformed Content-Type', 'application/json; charset', utf8('[]')],
+    ['an empty Content-Type', '', utf8('[]')],
+    ['text that is not JSON', JSON_UTF8, '<html><body>Service Unavailable</body></html>'],
+    ['two JSON values', JSON_UTF8, '[1] [2]'],
+    ['an empty body', JSON_UTF8, ''],
+  ])('fails with a reply-format error on %s', async (name, contentType, body) => {
+    const url = at(`/unreadable/${encodeURIComponent(name)}`, {
+      headers: { 'content-type': contentType },
+      body,
+    });
+    await expect(DataApi.fetchData(url)).rejects.toBeInstanceOf(ReplyFormatError);
+  });
+
+  it('reads a large body whole', async () => {
+    const rows = Array.from({ length: 50_000 }, (_, index) => ({
+      gold_icon: 'é',
+      gold_value: index,
+    }));
+    const url = at('/large', {
+      headers: { 'content-type': 'application/json' },
+      body: utf8(JSON.stringify(rows)),
+    });
+    const read = await DataApi.fetchData(url);
+    expect(read).toHaveLength(rows.length);
+    expect(read[49_999]).toEqual({ gold_icon: perByte('é'), gold_value: 49_999 });
+  });
+});
+
+// jest-expo runs as a phone, so these go through the redirect handling the phone uses.
+describe('redirects followed by the client itself', () => {
+  it(`follows a chain of ${MAX_REDIRECTS}, one GET per address`, async () => {
+    expect(await DataApi.fetchData(`${origin}/hop${MAX_REDIRECTS}/${MAX_REDIRECTS}`)).toEqual([
+      'landed',
+    ]);
+    expect(seen.map((request) => request.url)).toEqual(
+      [5, 4, 3, 2, 1, 0].map((hop) => `/hop${MAX_REDIRECTS}/${hop}`),
+    );
+  });
+
+  it.each([301, 302, 303, 307, 308])('follows a %i', async (status) => {
+    expect(await DataApi.fetchData(`${origin}/moved/${status}`)).toEqual(['landed']);
+  });
+
+  it.each([
+    ['a sixth redirect', `/hop${MAX_REDIRECTS + 1}/${MAX_REDIRECTS + 1}`, /More than 5 redirects/],
+    ['a loop', '/loop/a', /loop/],
+    ['a redirect to the same address', '/self', /loop/],
+    ['a redirect away from http', '/to-ftp', /not an http\(s\) address/],
+  ])('fails the request on %s', async (_, path, message) => {
+    const failure = getReply(origin + path);
+    await expect(failure).rejects.toBeInstanceOf(RequestError);
+    await expect(failure).rejects.toThrow(message);
+  });
+
+  it('stops at the sixth redirect without requesting its target', async () => {
+    await expect(DataApi.fetchData(`${origin}/hop6/6`)).rejects.toBeInstanceOf(RequestError);
+    expect(seen).toHaveLength(MAX_REDIRECTS + 1);
+  });
+
+  it('takes a redirect status without a Location as the reply', async () => {
+    const reply = await getReply(`${origin}/no-location`);
+    expect(reply.status).toBe(302);
+    await expect(getDirect(`${origin}/no-location`)).resolves.toBeUndefined();
+  });
+});
+
+describe('redirects left to the platform (the browser)', () => {
+  it('lets the client follow a chain longer than ours', async () => {
+    const reply = await getReply(`${origin}/hop6/6`, undefined, 'platform');
+    expect(reply.status).toBe(200);
+    expect(new TextDecoder().decode(reply.body)).toBe('["landed"]');
+  });
+});

@@ -1,0 +1,53 @@
+// The rate service client. Every request is one GET read whole (http.ts); a body is decoded
+// only after a 200 (reply.ts).
+import { getReply, type Reply } from './http';
+import { expectArray, expectLogo, feedUrl, readJsonBody } from './reply';
+
+export { RequestError } from './http';
+export {
+  expectArray,
+  feedUrl,
+  FeedQuery,
+  isJsonObject,
+  ReplyFormatError,
+  type Feed,
+} from './reply';
+
+/** The service answered with a status other than 200. */
+export class RateServiceError extends Error {
+  override name = 'RateServiceError';
+}
+
+function readJson(reply: Reply): unknown {
+  return readJsonBody(reply.body, reply.headers.get('content-type'));
+}
+
+export class DataApi {
+  constructor(readonly baseUrl: string) {}
+
+  /** The settings reply's "logo", unchanged. */
+  async getLogoUrl(): Promise<string> {
+    const reply = await getReply(feedUrl(this.baseUrl, 'settings'));
+    if (reply.status !== 200) throw new RateServiceError('Failed to load data from the server!');
+    return expectLogo(readJson(reply));
+  }
+
+  /** A feed reply's JSON array, its elements unexamined. */
+  static async fetchData(url: string): Promise<unknown[]> {
+    const reply = await getReply(url);
+    if (reply.status !== 200) throw new RateServiceError('Failed to fetch data');
+    return expectArray(readJson(reply));
+  }
+}
+
+/**
+ * The direct GET of the currency and convert feeds: `undefined` for any status but 200 (the
+ * body unread), else the body's JSON value, whatever its shape; the caller checks that
+ * (`expectArray`, or `Array.isArray` where a non-array is silently dropped). A JSON value is
+ * never `undefined`, so the two outcomes cannot be confused. Undecodable bodies reject.
+ */
+export async function getDirect(url: string): Promise<unknown> {
+  const reply = await getReply(url);
+  if (reply.status !== 200) return undefined;
+  return readJson(reply);
+}
