@@ -1,0 +1,590 @@
+// The service is an ES module outside the app's transform, so it is driven as a child process,
+// the way the browser tests and `npm start` run it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import path from 'node:path';
+import { TextDecoder } from 'node:util';
+
+import { parse as parseContentType } from 'content-type';
+
+type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer; cut: boolean };
+type Rec = Record<string, unknown>;
+type Service = {
+  proc: ChildProcess;
+  url: string;
+  controlUrl: string;
+  exited: Promise<number | null>;
+};
+
+const SERVER = path.join(__dirname, 'server.mjs');
+
+const QUERIES = {
+  currency: '/get_app.php?currency=update',
+  coin: '/get_app.php?coin=update',
+  gold: '/get_app.php?gold=update',
+  crypto: '/get_app.php?crypto=update',
+  convert: '/get_app.php?currency=convert',
+  settings: '/get_app.php?settings=logo',
+  logo: '/uploads/logo.svg',
+} as const;
+type Feed = keyof typeof QUERIES;
+const ARRAY_FEEDS = ['currency', 'coin', 'gold', 'crypto', 'convert'] as const;
+
+function open(url: string, init: { method?: string; body?: string } = {}) {
+  let settle: (reply: Reply) => void = () => {};
+  let fail: (error: Error) => void = () => {};
+  const done = new Promise<Reply>((resolve, reject) => {
+    settle = resolve;
+    fail = reject;
+  });
+  let answered = false;
+  const req = request(url, { method: init.method ?? 'GET', agent: false }, (res) => {
+    answered = true;
+    const chunks: Buffer[] = [];
+    res.on('data', (chunk: Buffer) => chunks.push(chunk));
+    res.on('error', () => {});
+    res.on('close', () =>
+      settle({
+        status: res.statusCode ?? 0,
+        headers: res.headers,
+        body: Buffer.concat(chunks),
+        cut: !res.complete,
+      }),
+    );
+  });
+  req.on('error', fail);
+  req.on('close', () => answered || fail(new Error('closed before any reply')));
+  req.end(init.body);
+  return { req, done };
+}
+
+const get = (url: string) => open(url).done;
+
+function startService(args: string[], env: Record<string, string> = {}): Promise<Service> {
+  const proc = spawn(process.execPath, [SERVER, ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
+  const exited = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    let err = '';
+    proc.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    proc.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = /on (http:\/\/\S+) \(control (http:\/\/[^)\s]+)\)/.exec(out);
+      if (line?.[1] && line[2]) resolve({ proc, url: line[1], controlUrl: line[2], exited });
+    });
+    void exited.then((code) => reject(new Error(`service exited with ${code}: ${err}`)));
+  });
+}
+
+async function stopService(service: Service | undefined) {
+  if (!service || service.proc.exitCode !== null) return;
+  service.proc.kill('SIGTERM');
+  await service.exited;
+}
+
+/** Runs the CLI to its end; for flags that must stop it at once. */
+function runCli(args: string[]): Promise<{ code: number | null; stderr: string }> {
+  return new Promise((resolve) => {
+    const proc = spawn(process.execPath, [SERVER, '--port', '0', '--control-port', '0', ...args]);
+    let stderr = '';
+    proc.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    proc.on('exit', (code) => resolve({ code, stderr }));
+    // A CLI that wrongly starts would never exit.
+    proc.stdout.on('data', () => proc.kill('SIGKILL'));
+  });
+}
+
+const json = (reply: Reply): unknown => JSON.parse(reply.body.toString('utf8'));
+const records = (reply: Reply) => json(reply) as Rec[];
+const strictUtf8 = (bytes: Buffer) => new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+
+const isPositive = (v: unknown) =>
+  typeof v === 'number' ? v > 0 : typeof v === 'string' && /^\d+(\.\d+)?$/.test(v) && Number(v) > 0;
+
+describe('demo rate service', () => {
+  let service: Service;
+  const feedUrl = (feed: Feed) => service.url + QUERIES[feed];
+  const fetchFeed = (feed: Feed) => get(feedUrl(feed));
+
+  async function control(route: string, body?: unknown): Promise<{ status: number; value: Rec }> {
+    const reply = await open(service.controlUrl + route, {
+      method: body === undefined ? 'GET' : 'POST',
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }).done;
+    return { status: reply.status, value: json(reply) as Rec };
+  }
+
+  async function statsUntil(test: (stats: Rec) => boolean) {
+    for (;;) {
+      const { value } = await control('/stats');
+      if (test(value)) return value;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
+  beforeAll(async () => {
+    // A long epoch: figures only move when a test ticks them.
+    service = await startService(['--port', '0', '--control-port', '0', '--drift-ms', '3600000']);
+  });
+  afterAll(() => stopService(service));
+  beforeEach(() => control('/reset', {}));
+
+  describe('feeds', () => {
+    const codes = (list: Rec[], key: string) => list.map((r) => r[key]);
+
+    it.each<[Feed, (list: Rec[]) => void]>([
+      [
+        'currency',
+        (list) => {
+          expect(list.length).toBeGreaterThanOrEqual(12);
+          for (const r of list) {
+            expect(r.currency_icon).toMatch(/^[A-Z]{3}$/);
+            expect(typeof r.currency_name).toBe('string');
+            expect(isPositive(r.currency_value)).toBe(true);
+            expect(r.currency_change).toMatch(/^-?\d+(\.\d+)?$/);
+            expect(r.currency_flag_ios).toMatch(/^assets\/img\/flags\/[a-z]{2}\.png$/);
+          }
+          const byCode = new Map(list.map((r) => [r.currency_icon, r]));
+          expect(byCode.get('USD')).toMatchObject({
+            currency_name: 'US Dollar',
+            currency_flag_ios: 'assets/img/flags/us.png',
+          });
+          expect(byCode.get('EUR')?.currency_flag_ios).toBe('assets/img/flags/eu.png');
+          // The app scales AMD by 10, so the service sends a small figure.
+          expect(Number(byCode.get('AMD')?.currency_value)).toBeLessThan(100);
+          // Both forms a PHP service sends: texts and the odd number.
+          const kinds = new Set(list.map((r) => typeof r.currency_value));
+          expect([...kinds].sort()).toEqual(['number', 'string']);
+        },
+      ],
+      [
+        'coin',
+        (list) => {
+          expect(codes(list, 'coin_ico')).toEqual(['sekkeh', 'bahar', 'nim', 'rob', 'gerami']);
+          for (const r of list) {
+            expect(typeof r.coin_icon).toBe('string');
+            expect(isPositive(r.coin_value)).toBe(true);
+          }
+        },
+      ],
+      [
+        'gold',
+        (list) => {
+          expect(list).toHaveLength(4);
+          for (const r of list) {
+            expect(typeof r.gold_icon).toBe('string');
+            expect(isPositive(r.gold_value)).toBe(true);
+          }
+        },
+      ],
+      [
+        'crypto',
+        (list) => {
+          expect(codes(list, 'crypto_icon')).toEqual(['BTC', 'ETH', 'USDT', 'BNB', 'Dash']);
+          for (const r of list) {
+            expect(typeof r.crypto_name).toBe('string');
+            expect(isPositive(r.crypto_value)).toBe(true);
+          }
+        },
+      ],
+      [
+        'convert',
+        (list) => {
+          for (const r of list) {
+            expect(Object.keys(r).sort()).toEqual([
+              'currency_icon',
+              'currency_name',
+              'currency_value',
+            ]);
+            expect(isPositive(r.currency_value)).toBe(true);
+          }
+          const icons = codes(list, 'currency_icon');
+          expect(icons).toEqual(expect.arrayContaining(['USD', 'EUR', 'AMD']));
+          expect(icons).not.toContain('IRR'); // the converter adds its own
+          expect(new Set(icons).size).toBe(icons.length);
+        },
+      ],
+    ])('%s sends its records as JSON with the service headers', async (feed, check) => {
+      const reply = await fetchFeed(feed);
+      expect(reply.status).toBe(200);
+      expect(reply.headers).toMatchObject({
+        'content-type': 'application/json; charset=utf-8',
+        'access-control-allow-origin': '*',
+        'cache-control': 'no-store',
+      });
+      const value = json(reply);
+      expect(Array.isArray(value)).toBe(true);
+      check(value as Rec[]);
+    });
+
+    it('names a logo by a ../ path and serves it as SVG', async () => {
+      const settings = await fetchFeed('settings');
+      expect(settings.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(json(settings)).toEqual({ logo: '../uploads/logo.svg' });
+
+      const logo = await get(service.url + '/uploads/logo.svg');
+      expect(logo.status).toBe(200);
+      expect(logo.headers['content-type']).toBe('image/svg+xml');
+      expect(logo.headers['access-control-allow-origin']).toBe('*');
+      const svg = strictUtf8(logo.body);
+      expect(svg).toMatch(/^<svg[^>]+xmlns="http:\/\/www\.w3\.org\/2000\/svg"/);
+      expect(svg).toContain('Dovra');
+      expect(svg.trim().endsWith('</svg>')).toBe(true);
+    });
+
+    it('agrees between the currency table and the converter at the same epoch', async () => {
+      const board = records(await fetchFeed('currency'));
+      const convert = records(await fetchFeed('convert'));
+      for (const r of convert) {
+        const row = board.find((b) => b.currency_icon === r.currency_icon);
+        expect(row?.currency_value).toEqual(r.currency_value);
+      }
+    });
+
+    it.each([
+      '/',
+      '/get_app.php',
+      '/get_app.php?currency=update&x=1',
+      '/get_app.php?Currency=update',
+      '/get_app.php?gold=convert',
+      '/uploads/other.svg',
+    ])('answers 404 for %s', async (route) => {
+      const reply = await get(service.url + route);
+      expect(reply.status).toBe(404);
+      expect(reply.headers['access-control-allow-origin']).toBe('*');
+    });
+  });
+
+  describe('drift', () => {
+    const figures = async () =>
+      Object.fromEntries(
+        await Promise.all(ARRAY_FEEDS.map(async (f) => [f, records(await fetchFeed(f))] as const)),
+      );
+
+    it('moves figures each epoch, with change texts equal to the move', async () => {
+      const before = records(await fetchFeed('currency'));
+      await control('/tick', { epochs: 1 });
+      const after = records(await fetchFeed('currency'));
+
+      expect(after.map((r) => r.currency_icon)).toEqual(before.map((r) => r.currency_icon));
+      const moves = after.map(
+        (r, i) => Number(r.currency_value) - Number(before[i]?.currency_value),
+      );
+      expect(moves.some((m) => m !== 0)).toBe(true);
+      after.forEach((r, i) => {
+        expect(isPositive(r.currency_value)).toBe(true);
+        expect(Number(r.currency_change)).toBeCloseTo(moves[i] ?? NaN, 6);
+      });
+    });
+
+    it('stays within a plausible band over a day of epochs', async () => {
+      const start = await figures();
+      await control('/tick', { epochs: 8640 });
+      const later = await figures();
+      for (const feed of ARRAY_FEEDS) {
+        const valueKey = `${feed === 'convert' ? 'currency' : feed}_value`;
+        later[feed]?.forEach((r, i) => {
+          const ratio = Number(r[valueKey]) / Number(start[feed]?.[i]?.[valueKey]);
+          expect(ratio).toBeGreaterThan(0.9);
+          expect(ratio).toBeLessThan(1.1);
+        });
+      }
+    });
+
+    it('repeats the same figures after a reset', async () => {
+      const first = await figures();
+      await control('/tick', { epochs: 3 });
+      expect(await figures()).not.toEqual(first);
+      await control('/reset', {});
+      expect(await figures()).toEqual(first);
+    });
+
+    it('advances epochs on wall time by the drift length', async () => {
+      const { value: before } = await control('/drift', { ms: 20 });
+      const first = await fetchFeed('crypto');
+      await new Promise((resolve) => setTimeout(resolve, 70));
+      const { value: after } = await control('/state');
+      expect(after.epoch as number).toBeGreaterThanOrEqual((before.epoch as number) + 3);
+      expect((await fetchFeed('crypto')).body.equals(first.body)).toBe(false);
+    });
+  });
+
+  describe('faults', () => {
+    const header = (reply: Reply) => reply.headers['content-type'];
+    const neighbour = (feed: Feed): Feed => (feed === 'currency' ? 'coin' : 'currency');
+
+    it.each<[Feed, string, (reply: Reply) => void]>([
+      [
+        'coin',
+        'status:500',
+        (r) => expect([r.status, json(r)]).toEqual([500, { error: 'Internal Server Error' }]),
+      ],
+      ['gold', 'status:404', (r) => expect(r.status).toBe(404)],
+      ['settings', 'status:500', (r) => expect(r.status).toBe(500)],
+      ['logo', 'status:404', (r) => expect(r.status).toBe(404)],
+      ...([204, 304] as const).map((code): [Feed, string, (reply: Reply) => void] => [
+        'currency',
+        `status:${code}`,
+        (r) => {
+          expect(r.status).toBe(code);
+          expect(r.body).toHaveLength(0);
+          expect(header(r)).toBeUndefined();
+        },
+      ]),
+      ['crypto', 'malformed', (r) => expect(() => json(r)).toThrow()],
+      ['settings', 'malformed', (r) => expect(() => json(r)).toThrow()],
+      ['logo', 'malformed', (r) => expect(r.body.toString()).not.toContain('</svg>')],
+      [
+        'currency',
+        'object',
+        (r) => expect(json(r)).toEqual({ status: 'ok', data: expect.any(Array) }),
+      ],
+      [
+        'convert',
+        'number-in-array',
+        (r) => {
+          const list = json(r) as unknown[];
+          expect(list.filter((v) => typeof v === 'number')).toHaveLength(1);
+          expect(list.filter((v) => typeof v === 'object').length).toBeGreaterThan(1);
+        },
+      ],
+      ['settings', 'array', (r) => expect(json(r)).toEqual([{ logo: '../uploads/logo.svg' }])],
+      ['convert', 'null', (r) => expect(r.body.toString()).toBe('null')],
+      ['currency', 'empty', (r) => expect(r.body.toString()).toBe('[]')],
+      ['settings', 'empty', (r) => expect(r.body.toString()).toBe('{}')],
+      ...(['currency', 'settings', 'logo'] as const).map(
+        (feed): [Feed, string, (reply: Reply) => void] => [
+          feed,
+          'bad-utf8',
+          (r) => {
+            expect(header(r)).toMatch(/charset=utf-8$|^image\/svg\+xml$/);
+            expect(() => strictUtf8(r.body)).toThrow();
+            // Only the decoding is broken: read byte by byte, the body is still well formed.
+            if (feed !== 'logo') expect(() => JSON.parse(r.body.toString('latin1'))).not.toThrow();
+          },
+        ],
+      ),
+      ...(['coin', 'logo'] as const).map((feed): [Feed, string, (reply: Reply) => void] => [
+        feed,
+        'bad-content-type',
+        (r) => {
+          expect(header(r)).toMatch(/; charset$/);
+          expect(() => parseContentType(header(r) ?? '')).toThrow();
+        },
+      ]),
+      [
+        'currency',
+        'no-charset',
+        (r) => {
+          expect(header(r)).toBe('application/json');
+          expect(strictUtf8(r.body)).toContain('Króna');
+        },
+      ],
+      [
+        'currency',
+        'latin1',
+        (r) => {
+          expect(header(r)).toBe('application/json; charset=iso-8859-1');
+          expect(r.body.includes(0xf3)).toBe(true); // ó as one byte
+          const names = (JSON.parse(r.body.toString('latin1')) as Rec[]).map(
+            (x) => x.currency_name,
+          );
+          expect(names).toContain('Icelandic Króna');
+        },
+      ],
+      ...(['gold', 'logo'] as const).map((feed): [Feed, string, (reply: Reply) => void] => [
+        feed,
+        'cut',
+        (r) => {
+          expect(r.cut).toBe(true);
+          expect(r.body.length).toBeLessThan(Number(r.headers['content-length']));
+        },
+      ]),
+    ])('%s=%s spoils that feed only, and none restores it', async (feed, mode, check) => {
+      const good = await fetchFeed(feed);
+      const set = await control('/fault', { feed, mode });
+      expect(set.status).toBe(200);
+
+      check(await fetchFeed(feed));
+      expect((await fetchFeed(neighbour(feed))).status).toBe(200);
+
+      await control('/fault', { feed, mode: 'none' });
+      const recovered = await fetchFeed(feed);
+      expect(recovered.status).toBe(200);
+      expect(recovered.body.equals(good.body)).toBe(true);
+    });
+
+    it('all sets every feed the mode applies to, and all=none clears them', async () => {
+      await control('/fault', { feed: 'all', mode: 'status', arg: 503 });
+      for (const feed of Object.keys(QUERIES) as Feed[]) {
+        expect((await fetchFeed(feed)).status).toBe(503);
+      }
+      await control('/fault', { feed: 'all', mode: 'none' });
+      await control('/fault', { feed: 'all', mode: 'object' });
+      const { value } = await control('/state');
+      expect(Object.keys(value.faults as Rec).sort()).toEqual([...ARRAY_FEEDS].sort());
+      expect((await fetchFeed('settings')).status).toBe(200);
+      await control('/fault', { feed: 'all', mode: 'none' });
+      expect((await control('/state')).value.faults).toEqual({});
+    });
+
+    it('delay answers well once the delay is over, and other feeds are not held up', async () => {
+      await control('/fault', { feed: 'coin', mode: 'delay', arg: 0.3 });
+      let delayedDone = false;
+      const delayed = fetchFeed('coin').then((reply) => {
+        delayedDone = true;
+        return reply;
+      });
+      expect((await fetchFeed('gold')).status).toBe(200);
+      expect(delayedDone).toBe(false);
+      const reply = await delayed;
+      expect(reply.status).toBe(200);
+      expect(Array.isArray(json(reply))).toBe(true);
+    });
+
+    it('hang never answers but keeps the socket until the client gives up', async () => {
+      await control('/fault', { feed: 'crypto', mode: 'hang' });
+      const hung = open(feedUrl('crypto'));
+      let answered = false;
+      const outcome = hung.done.then(
+        () => (answered = true),
+        () => 'closed by client',
+      );
+      await statsUntil((s) => (s.feeds as Rec).crypto === 1 && s.inFlight === 1);
+      expect((await fetchFeed('currency')).status).toBe(200);
+      expect(answered).toBe(false);
+
+      hung.req.destroy();
+      expect(await outcome).toBe('closed by client');
+      await statsUntil((s) => s.inFlight === 0);
+      await control('/fault', { feed: 'crypto', mode: 'none' });
+      expect((await fetchFeed('crypto')).status).toBe(200);
+    });
+
+    it.each([
+      { feed: 'coin', mode: 'bogus' },
+      { feed: 'nowhere', mode: 'none' },
+      { feed: 'coin', mode: 'status', arg: 99 },
+      { feed: 'coin', mode: 'status' },
+      { feed: 'coin', mode: 'delay', arg: -1 },
+      { feed: 'coin', mode: 'hang', arg: 3 },
+      { feed: 'logo', mode: 'object' },
+      { feed: 'currency', mode: 'array' },
+    ])('refuses %o and changes nothing', async (body) => {
+      const reply = await control('/fault', body);
+      expect(reply.status).toBe(400);
+      expect(typeof reply.value.error).toBe('string');
+      expect((await control('/state')).value.faults).toEqual({});
+    });
+  });
+
+  describe('rows', () => {
+    const LABELS = {
+      currency: 'currency_name',
+      coin: 'coin_icon',
+      gold: 'gold_icon',
+      crypto: 'crypto_name',
+      convert: 'currency_icon',
+    } as const;
+
+    it.each([10, 40, 160])('%i rows on every feed, each with its own label', async (rows) => {
+      await control('/rows', { rows });
+      for (const feed of ARRAY_FEEDS) {
+        const list = records(await fetchFeed(feed));
+        expect(list).toHaveLength(rows);
+        expect(new Set(list.map((r) => r[LABELS[feed]])).size).toBe(rows);
+      }
+      // Copies keep keys the app has pictures for.
+      const crypto = records(await fetchFeed('crypto')).map((r) => r.crypto_icon);
+      expect(new Set(crypto)).toEqual(new Set(['BTC', 'ETH', 'USDT', 'BNB', 'Dash']));
+    });
+
+    it('returns to the natural sizes with rows 0', async () => {
+      const natural = records(await fetchFeed('coin')).length;
+      await control('/rows', { rows: 40 });
+      await control('/rows', { rows: 0 });
+      expect(records(await fetchFeed('coin'))).toHaveLength(natural);
+    });
+
+    it.each([-1, 1.5, 'lots', 100000])('refuses rows %p', async (rows) => {
+      expect((await control('/rows', { rows })).status).toBe(400);
+      expect((await control('/state')).value.rows).toBeNull();
+    });
+  });
+
+  it('counts requests per feed and per path since the last stats reset', async () => {
+    await fetchFeed('gold');
+    await control('/stats/reset', {});
+    await control('/fault', { feed: 'coin', mode: 'status', arg: 500 });
+    for (const feed of ['currency', 'currency', 'coin', 'settings', 'logo'] as const) {
+      await fetchFeed(feed);
+    }
+    await get(service.url + '/favicon.ico');
+
+    const { value } = await control('/stats');
+    expect(value).toMatchObject({
+      total: 6,
+      inFlight: 0,
+      feeds: { currency: 2, coin: 1, gold: 0, crypto: 0, convert: 0, settings: 1, logo: 1 },
+      paths: {
+        '/get_app.php?currency=update': 2,
+        '/get_app.php?coin=update': 1,
+        '/get_app.php?settings=logo': 1,
+        '/uploads/logo.svg': 1,
+        '/favicon.ico': 1,
+      },
+    });
+    expect((await control('/stats/reset', {})).value).toMatchObject({ total: 0, paths: {} });
+  });
+
+  it('answers the control port with CORS for a browser page', async () => {
+    const reply = await open(service.controlUrl + '/fault', { method: 'OPTIONS' }).done;
+    expect(reply.status).toBe(204);
+    expect(reply.headers['access-control-allow-origin']).toBe('*');
+    expect(reply.headers['access-control-allow-methods']).toContain('POST');
+    expect(reply.headers['access-control-allow-headers']).toMatch(/content-type/i);
+    expect((await control('/nothing-here')).status).toBe(404);
+  });
+});
+
+describe('command line', () => {
+  let service: Service | undefined;
+  afterEach(() => stopService(service));
+
+  it('takes rows, faults and per-request drift from flags, the port from the environment, and stops cleanly on SIGTERM with a request held', async () => {
+    const flags =
+      '--control-port 0 --rows 10 --drift-ms 0 --fault coin=status:500 --fault gold=malformed --fault crypto=hang';
+    service = await startService(flags.split(' '), { RATE_SERVICE_PORT: '0' });
+    const url = service.url;
+    const first = await get(url + QUERIES.currency);
+    expect(records(first)).toHaveLength(10);
+    expect((await get(url + QUERIES.currency)).body.equals(first.body)).toBe(false);
+    expect((await get(url + QUERIES.coin)).status).toBe(500);
+    const gold = await get(url + QUERIES.gold);
+    expect(() => json(gold)).toThrow();
+
+    const held = open(url + QUERIES.crypto).done;
+    held.catch(() => {});
+    for (;;) {
+      const stats = json(await get(service.controlUrl + '/stats')) as { inFlight: number };
+      if (stats.inFlight === 1) break;
+    }
+    service.proc.kill('SIGTERM');
+    expect(await service.exited).toBe(0);
+    await expect(held).rejects.toHaveProperty('message'); // closed, not left behind
+  });
+
+  it.each([
+    [['--fault', 'coin=bogus'], /unknown mode/],
+    [['--fault', 'coin'], /feed=mode/],
+    [['--rows', 'many'], /--rows/],
+    [['--frobnicate'], /frobnicate/],
+  ])('refuses %p with a message and exit code 2', async (args, message) => {
+    const { code, stderr } = await runCli(args);
+    expect(code).toBe(2);
+    expect(stderr).toMatch(message);
+  });
+});
