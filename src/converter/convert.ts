@@ -1,0 +1,128 @@
+// What "Convert!" works out from the card's state. Pure: the card applies the outcome.
+import { DecimalFormatter, fixedText, readDecimal, tryReadDecimal } from '../board/formats';
+import { ConvertKeys, readShownAsText, type FeedRecord } from '../data/records';
+
+export const EMPTY_AMOUNT_MESSAGE = 'Please enter a value before converting.';
+export const NOT_POSITIVE_MESSAGE = 'Invalid input. Please enter a positive number.';
+
+/**
+ * 'lines' and 'message' replace both result texts at once; 'failed' changes nothing and is
+ * logged as unhandled, like any failure of work started by a press.
+ */
+export type Conversion =
+  | { kind: 'lines'; resultText: string; reverseResultText: string }
+  | { kind: 'message'; resultText: string; reverseResultText: '' }
+  | { kind: 'failed'; error: unknown };
+
+/** No record of the list carries the chosen code (none yet, or a refresh dropped it). */
+export class CurrencyNotListed extends Error {
+  override name = 'CurrencyNotListed';
+  readonly code: string;
+
+  constructor(code: string) {
+    super(`No currency with code ${JSON.stringify(code)} in the convert list`);
+    this.code = code;
+  }
+}
+
+// The dram is quoted in tens of toman.
+const TENFOLD_CODE = 'AMD';
+
+function ownValue(record: FeedRecord, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
+
+function findCurrency(currencies: readonly FeedRecord[], code: string): FeedRecord {
+  const found = currencies.find((record) => ownValue(record, ConvertKeys.code) === code);
+  if (found === undefined) throw new CurrencyNotListed(code);
+  return found;
+}
+
+// Absent or null is not "no value" here: its text "null" is refused like any other word.
+function valueOf(record: FeedRecord): number {
+  const v = ownValue(record, ConvertKeys.value);
+  return typeof v === 'number' ? v : readDecimal(readShownAsText(record, ConvertKeys.value));
+}
+
+function message(resultText: string): Conversion {
+  return { kind: 'message', resultText, reverseResultText: '' };
+}
+
+export function convertCurrency(
+  amountText: string,
+  fromCurrency: string,
+  toCurrency: string,
+  currencies: readonly FeedRecord[],
+): Conversion {
+  const amount = amountText.split(',').join('');
+  // Answers before any lookup, so it works even with no list yet.
+  if (amount === '') return message(EMPTY_AMOUNT_MESSAGE);
+  try {
+    const fromRecord = findCurrency(currencies, fromCurrency);
+    const a = valueOf(fromRecord);
+    const toRecord = findCurrency(currencies, toCurrency);
+    const b = valueOf(toRecord);
+    const c = readDecimal(amount);
+    // Written so that NaN lands here too: it is not greater than zero.
+    if (!(c > 0)) return message(NOT_POSITIVE_MESSAGE);
+    let x = c * (b / a);
+    let y = c * (a / b);
+    if (fromCurrency === TENFOLD_CODE || toCurrency === TENFOLD_CODE) {
+      x *= 10;
+      y *= 10;
+    }
+    const fromName = readShownAsText(fromRecord, ConvertKeys.name);
+    const toName = readShownAsText(toRecord, ConvertKeys.name);
+    return {
+      kind: 'lines',
+      resultText: `${fromCurrency}: ${fromName} => ${toCurrency}: ${toName}: ${formatCurrencyValue(x)}`,
+      reverseResultText: `${toCurrency}: ${toName} => ${fromCurrency}: ${fromName}: ${formatCurrencyValue(y)}`,
+    };
+  } catch (error) {
+    return { kind: 'failed', error };
+  }
+}
+
+const INT64_MIN = -(1n << 63n);
+const INT64_MAX = (1n << 63n) - 1n;
+const TWO_POW_63 = 2 ** 63;
+
+/**
+ * Toward zero into the signed 64-bit range, saturating at its limits. 2^63 itself is beyond
+ * it and becomes 2^63 - 1. NaN has no nearest limit; it becomes 0, which changes nothing
+ * downstream since NaN minus anything is never 0.
+ */
+export function truncateToInt64(x: number): bigint {
+  if (Number.isNaN(x)) return 0n;
+  if (x >= TWO_POW_63) return INT64_MAX;
+  if (x <= -TWO_POW_63) return INT64_MIN;
+  return BigInt(Math.trunc(x));
+}
+
+/**
+ * x - t === 0 for t = truncateToInt64(x), worked out exactly: in doubles 2^63 - (2^63 - 1)
+ * rounds to 0, which would call every huge result whole. ±∞ and NaN are never whole.
+ */
+function isWhole(x: number): boolean {
+  return Number.isInteger(x) && BigInt(x) === truncateToInt64(x);
+}
+
+const WHOLE = new DecimalFormatter('#,##0', 'en_US');
+const FRACTIONAL = new DecimalFormatter('#,##0.0000000', 'en_US');
+
+/**
+ * A result as shown: grouped, and with exactly 7 decimals unless it is whole at that
+ * precision. Results beyond the 64-bit range (past ±2^63) count as not whole. Non-finite
+ * results (a value of 0, "Infinity" or "NaN" in the list) follow the same steps: ±∞ is not
+ * whole, its fixed text "Infinity" reads back as ∞, so the line ends in "∞" or "-∞"; NaN
+ * likewise ends in "NaN".
+ */
+export function formatCurrencyValue(x: number): string {
+  return formatCurrencyValueDigits(fixedText(x, isWhole(x) ? 0 : 7));
+}
+
+/** Fixed-point text to its display text; text that is not a number shows as 0. */
+export function formatCurrencyValueDigits(s: string): string {
+  const v = tryReadDecimal(s) ?? 0;
+  return (isWhole(v) ? WHOLE : FRACTIONAL).format(v);
+}

@@ -1,0 +1,53 @@
+// The converter's list of currencies: the seed record, then the convert reply's records.
+import { ReplyFormatError } from '../data/reply';
+import {
+  ConvertKeys,
+  isFeedRecord,
+  readShownAsText,
+  readTextOrNull,
+  textForm,
+  type FeedRecord,
+} from '../data/records';
+
+/** Made afresh for every reply used, so no list ever shares it with another. */
+export function seedRecord(): FeedRecord {
+  return { currency_name: 'Iranian Rial (Toman)', currency_icon: 'IRR', currency_value: 1 };
+}
+
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  return Array.isArray(v) ? 'an array' : `a ${typeof v}`;
+}
+
+/**
+ * The new list for a convert reply's JSON value, or `undefined` when the value is not an
+ * array (ignored, not a fault). An element that is not an object is a fault of the whole
+ * reply, so nothing of it is used.
+ */
+export function currenciesFromReply(reply: unknown): FeedRecord[] | undefined {
+  if (!Array.isArray(reply)) return undefined;
+  const list: FeedRecord[] = [seedRecord()];
+  reply.forEach((element: unknown, index) => {
+    if (!isFeedRecord(element)) {
+      throw new ReplyFormatError(
+        `Convert reply element ${index} is ${kindOf(element)}, not a JSON object`,
+      );
+    }
+    list.push(element);
+  });
+  return list;
+}
+
+/** One selector entry; picking one whose code is null changes nothing. */
+export type SelectorEntry = { code: string | null; label: string };
+
+/**
+ * The entries of both selectors, one per record in list order. Read at draw time: a code
+ * that is present but not text throws a RecordFault, which fails the whole card.
+ */
+export function selectorEntries(currencies: readonly FeedRecord[]): SelectorEntry[] {
+  return currencies.map((record) => {
+    const code = readTextOrNull(record, ConvertKeys.code);
+    return { code, label: `${textForm(code)}: ${readShownAsText(record, ConvertKeys.name)}` };
+  });
+}
