@@ -16,7 +16,7 @@ else if (process.env.NODE_ENV === 'production') {
 if (chatUrl) checkChatUrl(chatUrl);
 
 const BRAND_BACKGROUND = '#FFFFFF';
-const SPLASH_BACKGROUND = '#F3E6B8';
+const SPLASH_BACKGROUND = '#FFF9EC';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -54,7 +54,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       {
         image: './assets/splash-icon.png',
-        imageWidth: 300,
+        imageWidth: 480,
         resizeMode: 'contain',
         backgroundColor: SPLASH_BACKGROUND,
       },

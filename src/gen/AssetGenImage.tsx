@@ -1,0 +1,49 @@
+import { Image } from 'expo-image';
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { packagedImage } from './assets.gen';
+import { layoutImage, type ImageFit } from './imageLayout';
+
+export type AssetGenImageOptions = {
+  width?: number;
+  height?: number;
+  fit?: ImageFit;
+  accessibilityLabel?: string;
+};
+
+type PackagedImageViewProps = AssetGenImageOptions & { assetName: string };
+
+function PackagedImageView({ assetName, accessibilityLabel, ...request }: PackagedImageViewProps) {
+  const entry = packagedImage(assetName);
+  const { box, picture, contentFit } = layoutImage(entry, request);
+  return (
+    <View style={[styles.box, box]}>
+      {entry ? (
+        <Image
+          source={entry.module}
+          style={picture}
+          contentFit={contentFit}
+          accessible={accessibilityLabel !== undefined}
+          accessibilityLabel={accessibilityLabel}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** Names one packaged image by its path, e.g. 'assets/img/icons/whatsapp-48.png'. */
+export class AssetGenImage {
+  constructor(readonly assetName: string) {
+    Object.freeze(this);
+  }
+
+  /** An unknown name gives an empty box of the asked size: nothing is fetched. */
+  image(options: AssetGenImageOptions = {}): ReactElement {
+    return <PackagedImageView assetName={this.assetName} {...options} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});

@@ -1,0 +1,290 @@
+import { render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import fs from 'node:fs';
+import path from 'node:path';
+import { StyleSheet, View } from 'react-native';
+
+import { AssetGenImage } from './AssetGenImage';
+import { hasPackagedImage, packagedImage, packagedImages } from './assets.gen';
+import { layoutImage } from './imageLayout';
+
+const root = path.resolve(__dirname, '../..');
+const imagesDir = path.join(root, 'assets', 'img');
+const SCALE_VARIANT = /@(\d+)x(?=\.[^.]+$)/;
+
+// Art the screens name by path.
+const REQUIRED_ART = [
+  'assets/img/background/bgpng.png',
+  'assets/img/background/logotextpng.png',
+  'assets/img/icons/currencypng.png',
+  'assets/img/icons/coinpng.png',
+  'assets/img/icons/goldpng.png',
+  'assets/img/icons/cryptopng.png',
+  'assets/img/icons/coin1png.png',
+  'assets/img/icons/coin2png.png',
+  'assets/img/icons/whatsapp-48.png',
+  'assets/img/icons/btc.svg',
+  'assets/img/icons/eth.svg',
+  'assets/img/icons/usdt.svg',
+  'assets/img/icons/bnb.svg',
+  'assets/img/icons/dash.svg',
+  'assets/img/flags/us.png',
+  'assets/img/flags/eu.png',
+  'assets/img/flags/am.png',
+  'assets/img/flags/ir.png',
+];
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    return entry.isDirectory()
+      ? filesUnder(file)
+      : [path.relative(root, file).split(path.sep).join('/')];
+  });
+}
+
+type PngFacts = { width: number; height: number; colourType: number; scale: number };
+
+/** Pixel size, colour type and density mark (pHYs, 72 dpi a step) of a PNG. */
+function readPng(file: string): PngFacts {
+  const bytes = fs.readFileSync(path.join(root, file));
+  expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+  const facts = {
+    width: bytes.readUInt32BE(16),
+    height: bytes.readUInt32BE(20),
+    colourType: bytes[25]!,
+    scale: 1,
+  };
+  for (let at = 8; at + 8 <= bytes.length; at += 12 + bytes.readUInt32BE(at)) {
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (type === 'IDAT') break;
+    if (type === 'pHYs' && bytes[at + 16] === 1) {
+      facts.scale = Math.round((bytes.readUInt32BE(at + 8) * 0.0254) / 72);
+    }
+  }
+  return facts;
+}
+
+/** Each entry as the generated source writes it: under jest every require gives the same stub. */
+function generatedEntries(): { asset: string; required: string; width: number; height: number }[] {
+  const source = fs.readFileSync(path.join(__dirname, 'assets.gen.ts'), 'utf8');
+  const entry =
+    /'([^']+)': \{\s*module: require\('([^']+)'\),\s*width: ([\d.]+),\s*height: ([\d.]+),\s*\}/g;
+  return [...source.matchAll(entry)].map((m) => ({
+    asset: m[1]!,
+    required: m[2]!,
+    width: Number(m[3]),
+    height: Number(m[4]),
+  }));
+}
+
+describe('packaged image index', () => {
+  const files = filesUnder(imagesDir);
+  const bases = files.filter((file) => !SCALE_VARIANT.test(file));
+  const entries = generatedEntries();
+
+  it('has one entry per 1x file under assets/img, sorted, and nothing else', () => {
+    const keys = Object.keys(packagedImages);
+    expect(entries.map((e) => e.asset)).toEqual(keys);
+    expect([...keys].sort()).toEqual(keys);
+    expect(keys).toEqual([...bases].sort());
+  });
+
+  it('requires each entry from its own path', () => {
+    for (const { asset, required } of entries) {
+      expect(required).toBe(`../../${asset}`);
+      expect(fs.existsSync(path.resolve(__dirname, required))).toBe(true);
+    }
+  });
+
+  it('records each PNG at its logical size, drawn at 3x for sharp phones and web', () => {
+    for (const { asset, width, height } of entries.filter((e) => e.asset.endsWith('.png'))) {
+      const png = readPng(asset);
+      expect({ asset, ...png }).toMatchObject({
+        asset,
+        scale: 3,
+        width: width * 3,
+        height: height * 3,
+      });
+    }
+  });
+
+  it('holds the art the app names', () => {
+    expect(REQUIRED_ART.filter((asset) => !hasPackagedImage(asset))).toEqual([]);
+  });
+
+  it('has exactly the ISO 3166-1 flags plus the EU, each 48 x 36', () => {
+    const flags = Object.keys(packagedImages).filter((a) => a.startsWith('assets/img/flags/'));
+    expect(flags).toHaveLength(250);
+    for (const flag of flags) {
+      expect(flag).toMatch(/^assets\/img\/flags\/[a-z]{2}\.png$/);
+      expect(packagedImage(flag)).toMatchObject({ width: 48, height: 36 });
+    }
+  });
+
+  it('ships vector icons that carry no script or outside reference', () => {
+    for (const asset of Object.keys(packagedImages).filter((a) => a.endsWith('.svg'))) {
+      const svg = fs.readFileSync(path.join(root, asset), 'utf8');
+      expect({ asset, unsafe: /<script|foreignObject|\son[a-z]+\s*=|href\s*=/i.test(svg) }).toEqual(
+        {
+          asset,
+          unsafe: false,
+        },
+      );
+    }
+  });
+
+  it.each([
+    ['assets/icon.png', 1024, 1024, [2, 3]],
+    ['assets/adaptive-icon.png', 1024, 1024, [3, 6]],
+    ['assets/splash-icon.png', 1024, 1024, [3, 6]],
+    ['assets/favicon.png', 48, 48, [3, 6]],
+  ])(
+    '%s is %i x %i, colour type one of %p (no alpha on the iOS icon)',
+    (file, width, height, colourTypes) => {
+      const size = readPng(file);
+      expect(size).toMatchObject({ width, height });
+      expect(colourTypes).toContain(size.colourType);
+    },
+  );
+
+  it('answers only for its own paths, not for object members', () => {
+    expect(hasPackagedImage('assets/img/flags/us.png')).toBe(true);
+    for (const name of [
+      '',
+      'assets/img/flags/US.png',
+      'assets/img/flags/us@2x.png',
+      'toString',
+      '__proto__',
+    ]) {
+      expect({ name, found: hasPackagedImage(name), entry: packagedImage(name) }).toEqual({
+        name,
+        found: false,
+        entry: undefined,
+      });
+    }
+  });
+});
+
+describe('layoutImage', () => {
+  const own = { width: 100, height: 50 };
+  it.each([
+    [
+      'no fit, larger picture shrinks to the box',
+      own,
+      { width: 40, height: 40 },
+      [40, 40],
+      [40, 20],
+      'contain',
+    ],
+    [
+      'no fit, smaller picture keeps its size',
+      own,
+      { width: 300, height: 300 },
+      [300, 300],
+      [100, 50],
+      'contain',
+    ],
+    ['no fit, one side too long', own, { width: 200, height: 25 }, [200, 25], [50, 25], 'contain'],
+    ['no size: the picture own size', own, {}, [100, 50], [100, 50], 'contain'],
+    ['missing height takes the own height', own, { width: 20 }, [20, 50], [20, 10], 'contain'],
+    [
+      'cover fills the box',
+      own,
+      { width: 40, height: 40, fit: 'cover' },
+      [40, 40],
+      [40, 40],
+      'cover',
+    ],
+    ['cover without size', own, { fit: 'cover' }, [100, 50], [100, 50], 'cover'],
+    [
+      'contain fills the box',
+      own,
+      { width: 400, height: 40, fit: 'contain' },
+      [400, 40],
+      [400, 40],
+      'contain',
+    ],
+    [
+      'no picture: empty box of the asked size',
+      undefined,
+      { width: 37, height: 37 },
+      [37, 37],
+      [37, 37],
+      'contain',
+    ],
+    ['no picture, no size', undefined, { height: 17 }, [0, 17], [0, 17], 'contain'],
+  ] as const)('%s', (_, pictureSize, request, [bw, bh], [pw, ph], contentFit) => {
+    expect(layoutImage(pictureSize, request)).toEqual({
+      box: { width: bw, height: bh },
+      picture: { width: pw, height: ph },
+      contentFit,
+    });
+  });
+});
+
+describe('AssetGenImage', () => {
+  function boxStyle() {
+    return StyleSheet.flatten(screen.UNSAFE_getAllByType(View)[0]!.props.style);
+  }
+
+  it('is a frozen value naming its asset', () => {
+    const whatsapp = new AssetGenImage('assets/img/icons/whatsapp-48.png');
+    expect(whatsapp.assetName).toBe('assets/img/icons/whatsapp-48.png');
+    expect(Object.isFrozen(whatsapp)).toBe(true);
+  });
+
+  it.each([
+    ['an unknown name', 'assets/img/icons/nothing.png'],
+    ['an empty name', ''],
+  ])('draws %s as an empty box of the asked size', (_, name) => {
+    render(new AssetGenImage(name).image({ width: 37, height: 37 }));
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    expect(boxStyle()).toMatchObject({ width: 37, height: 37 });
+  });
+
+  it.each([
+    [
+      'a fixed box with its fit',
+      'assets/img/icons/btc.svg',
+      { width: 37, height: 37, fit: 'contain', accessibilityLabel: 'Bitcoin' },
+      { width: 37, height: 37 },
+      { width: 37, height: 37 },
+      'contain',
+    ],
+    [
+      'cover without size at the picture own size',
+      'assets/img/background/logotextpng.png',
+      { fit: 'cover' },
+      { width: 300, height: 64 },
+      { width: 300, height: 64 },
+      'cover',
+    ],
+    [
+      'a larger picture shrunk into the box without fit',
+      'assets/img/icons/whatsapp-48.png',
+      { width: 40, height: 40 },
+      { width: 40, height: 40 },
+      { width: 40, height: 40 },
+      'contain',
+    ],
+    [
+      'a wide picture shrunk, proportions kept',
+      'assets/img/background/logotextpng.png',
+      { width: 150, height: 150 },
+      { width: 150, height: 150 },
+      { width: 150, height: 32 },
+      'contain',
+    ],
+  ] as const)('hands expo-image %s', (_, name, options, box, picture, contentFit) => {
+    render(new AssetGenImage(name).image(options));
+    const image = screen.UNSAFE_getByType(Image);
+    expect(image.props.source).toBe(packagedImages[name]!.module);
+    expect(StyleSheet.flatten(image.props.style)).toEqual(picture);
+    expect(image.props.contentFit).toBe(contentFit);
+    expect(boxStyle()).toMatchObject({ ...box, alignItems: 'center', justifyContent: 'center' });
+    if ('accessibilityLabel' in options) {
+      expect(screen.getByLabelText(options.accessibilityLabel)).toBeTruthy();
+    }
+  });
+});
