@@ -18,7 +18,10 @@ export type IsAttached = () => boolean;
  */
 export function useEvery(periodMs: number, tick: (isAttached: IsAttached) => void): void {
   const latest = useRef(tick);
-  latest.current = tick;
+  // Declared first, so each commit hands over the newest tick before the schedule can call it.
+  useLayoutEffect(() => {
+    latest.current = tick;
+  });
   useLayoutEffect(() => {
     let attached = true;
     const isAttached = () => attached;
