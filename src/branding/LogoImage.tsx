@@ -1,4 +1,98 @@
-// Placeholder until the view is built.
-export function LogoImage() {
-  return null;
+// The office's logo, named by the rate service: asked for once, never refreshed.
+import { Image } from 'expo-image';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { colors } from '../app/theme';
+import { rateServiceUrl } from '../config';
+import { DataApi } from '../data/data';
+import { detach } from '../data/log';
+import { composeLogoUrl, isSvgUrl } from './logoUrl';
+
+export type LogoImageProps = {
+  /** Only tests set this, to reach a local service; the app uses the configured one. */
+  baseUrl?: string;
+};
+
+const SVG_LABEL = 'Logo Dovra Exchange';
+
+async function fetchLogoUrl(api: DataApi): Promise<string> {
+  const path = await api.getLogoUrl();
+  // A path that would leave the service fails here like a failed request: no logo, logged.
+  return composeLogoUrl(api.baseUrl, path);
 }
+
+export function LogoImage({ baseUrl = rateServiceUrl }: LogoImageProps) {
+  const [api] = useState(() => new DataApi(baseUrl));
+  const [logoUrl, setLogoUrl] = useState('');
+  const attached = useRef(false);
+  const started = useRef(false);
+
+  // Once per banner: the ref keeps a development double mount from asking twice.
+  useLayoutEffect(() => {
+    attached.current = true;
+    if (!started.current) {
+      started.current = true;
+      detach(
+        fetchLogoUrl(api).then((url) => {
+          if (attached.current) setLogoUrl(url);
+        }),
+      );
+    }
+    return () => {
+      attached.current = false;
+    };
+  }, [api]);
+
+  return (
+    <View style={styles.band} testID="logo-banner">
+      <View style={styles.box}>
+        {logoUrl === '' ? (
+          <ActivityIndicator testID="logo-spinner" />
+        ) : (
+          <LogoPicture url={logoUrl} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+type LogoPictureProps = { url: string };
+
+// Memoised with its source, so a redraw hands expo-image the very same source and it neither
+// reloads nor flickers; expo-image keeps the decoded picture in memory by URL. On the web it
+// is an <img>, so an SVG's scripts, handlers and external references never run or load.
+const LogoPicture = memo(function LogoPicture({ url }: LogoPictureProps) {
+  const source = useMemo(() => ({ uri: url }), [url]);
+  const svg = isSvgUrl(url);
+  return (
+    <Image
+      source={source}
+      cachePolicy="memory"
+      contentFit="contain"
+      style={styles.picture}
+      accessible={svg}
+      accessibilityLabel={svg ? SVG_LABEL : undefined}
+      testID="logo-picture"
+    />
+  );
+});
+
+// The picture asks for 227 x 44, but the banner fixes its width: the box spans the banner and
+// stays 44 high. The spinner sits in the same box, so the band keeps its height throughout.
+const PICTURE_HEIGHT = 44;
+
+const styles = StyleSheet.create({
+  band: {
+    alignSelf: 'stretch',
+    backgroundColor: colors.band,
+    paddingVertical: 30,
+  },
+  box: {
+    alignSelf: 'stretch',
+    height: PICTURE_HEIGHT,
+    justifyContent: 'center',
+  },
+  picture: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,123 @@
+// The system under test: the web export served from dist/web, and the demo rate service on
+// the address the export was built against.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createServer, request } from 'node:http';
+import type { Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+
+export const SERVICE_PORT = 8787;
+export const CONTROL_PORT = 8788;
+export const WEB_DIR = join(__dirname, '..', 'dist', 'web');
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+/** Serves the export; any unknown path gets index.html, as a single-page host would. */
+export function serveExport(port = 0): Promise<{ url: string; close: () => Promise<void> }> {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    throw new Error(`No web export in ${WEB_DIR}: run the export first (see README)`);
+  }
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(WEB_DIR, path));
+    if (!file.startsWith(WEB_DIR) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(WEB_DIR, 'index.html');
+    }
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => {
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      const realPort = typeof address === 'object' && address ? address.port : port;
+      resolve({
+        url: `http://127.0.0.1:${realPort}`,
+        close: () => new Promise((done) => server.close(() => done())),
+      });
+    });
+  });
+}
+
+export type RateService = {
+  url: string;
+  controlUrl: string;
+  /** Sends a JSON command to the control port, e.g. control('/fault', { feed: 'coin', mode: 'hang' }). */
+  control: (path: string, body?: unknown) => Promise<unknown>;
+  stop: () => Promise<void>;
+};
+
+/** Starts the demo rate service as its own process, as `npm start` does, on the fixed ports. */
+export async function startRateService(extraArgs: string[] = []): Promise<RateService> {
+  const child = spawn(
+    process.execPath,
+    [
+      join(__dirname, '..', 'rate-service', 'server.mjs'),
+      '--port',
+      String(SERVICE_PORT),
+      '--control-port',
+      String(CONTROL_PORT),
+      ...extraArgs,
+    ],
+    { stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const giveUp = setTimeout(() => reject(new Error(`rate service did not start: ${output}`)), 10_000);
+    child.stdout.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(String(CONTROL_PORT))) {
+        clearTimeout(giveUp);
+        resolve();
+      }
+    });
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(giveUp);
+      reject(new Error(`rate service exited (${code}): ${output}`));
+    });
+  });
+  const controlUrl = `http://127.0.0.1:${CONTROL_PORT}`;
+  return {
+    url: `http://127.0.0.1:${SERVICE_PORT}`,
+    controlUrl,
+    control: (path, body) => sendControl(controlUrl + path, body),
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function sendControl(url: string, body: unknown): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const payload = body === undefined ? undefined : JSON.stringify(body);
+    const req = request(
+      url,
+      {
+        method: payload === undefined ? 'GET' : 'POST',
+        headers: payload === undefined ? {} : { 'Content-Type': 'application/json' },
+      },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk: Buffer) => (text += chunk.toString()));
+        res.on('end', () => {
+          if ((res.statusCode ?? 0) >= 400) reject(new Error(`${url}: ${res.statusCode} ${text}`));
+          else resolve(text ? JSON.parse(text) : undefined);
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
