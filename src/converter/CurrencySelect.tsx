@@ -31,29 +31,35 @@ export function CurrencySelect({ entries, chosenCode, onPick, testID }: Currency
     if (entry.code !== null) onPick(entry.code);
   };
 
+  const anchor = (
+    <TouchableRipple
+      onPress={openList}
+      disabled={inert}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: inert, expanded: open }}
+      style={styles.anchor}
+    >
+      <View style={styles.anchorRow}>
+        <Text style={styles.shown} numberOfLines={1}>
+          {shown?.label ?? ''}
+        </Text>
+        <Icon source="menu-down" size={24} />
+      </View>
+    </TouchableRipple>
+  );
+
+  // A Paper Menu mounted closed hands focus to its anchor on the web, which would scroll the
+  // page down to the converter at start; so there is no Menu until the first opening.
+  if (openings === 0) return anchor;
+
   return (
     <Menu
       key={openings}
       visible={open}
       onDismiss={closeList}
       anchorPosition="bottom"
-      anchor={
-        <TouchableRipple
-          onPress={openList}
-          disabled={inert}
-          testID={testID}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: inert, expanded: open }}
-          style={styles.anchor}
-        >
-          <View style={styles.anchorRow}>
-            <Text style={styles.shown} numberOfLines={1}>
-              {shown?.label ?? ''}
-            </Text>
-            <Icon source="menu-down" size={24} />
-          </View>
-        </TouchableRipple>
-      }
+      anchor={anchor}
     >
       {entries.map((entry, index) => (
         <Menu.Item
