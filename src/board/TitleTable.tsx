@@ -1,7 +1,34 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../app/theme';
 import type { AppTheme } from '../app/theme';
 
-// Placeholder until the view is built.
 export type TitleTableProps = { theme: AppTheme; headers: readonly string[] };
-export function TitleTable(_props: TitleTableProps) {
-  return null;
+
+/**
+ * A table's column names on the yellow band, first at the left edge, last at the right. Texts
+ * are shown as passed: " Price" keeps its space (no numberOfLines, whose nowrap would collapse
+ * it on the web).
+ */
+export function TitleTable({ theme, headers }: TitleTableProps) {
+  return (
+    <View style={styles.band}>
+      {headers.map((header, index) => (
+        <Text key={index} style={theme.roles.ColumnHeader}>
+          {header}
+        </Text>
+      ))}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  band: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: colors.primary,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+});

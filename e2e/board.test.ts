@@ -1,0 +1,127 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openPage } from './browser';
+import type { WatchedPage } from './browser';
+import { serveExport, startRateService } from './stack';
+import type { RateService } from './stack';
+
+let browser: Browser;
+let service: RateService;
+let web: { url: string; close: () => Promise<void> };
+
+const TABLES = [
+  ['currency', 'currency-row'],
+  ['coin', 'coin-row'],
+  ['gold', 'gold-row'],
+  ['crypto', 'crypto-row'],
+] as const;
+
+type Feed = (typeof TABLES)[number][0];
+
+beforeAll(async () => {
+  service = await startRateService();
+  web = await serveExport();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.close();
+  await service?.stop();
+});
+
+beforeEach(async () => {
+  await service.control('/reset', {});
+});
+
+async function feedLength(feed: Feed): Promise<number> {
+  const reply = await fetch(`${service.url}/get_app.php?${feed}=update`);
+  return ((await reply.json()) as unknown[]).length;
+}
+
+async function openHome(): Promise<WatchedPage> {
+  const opened = await openPage(browser, web.url);
+  await opened.page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
+  return opened;
+}
+
+/** Every row's spoken sentence, table by table: what the board shows, figures included. */
+function shownRows(page: Page): Promise<string[]> {
+  return page.evaluate(
+    (rowIDs) =>
+      rowIDs.flatMap((id) =>
+        Array.from(document.querySelectorAll(`[data-testid="${id}"]`), (row) => {
+          const labelled = row.querySelector('[aria-label]');
+          return `${id}: ${labelled?.getAttribute('aria-label') ?? '(placeholder)'}`;
+        }),
+      ),
+    TABLES.map(([, rowID]) => rowID),
+  );
+}
+
+async function waitForRows(page: Page, rowID: string, count: number): Promise<void> {
+  // No destructuring in page functions: the test transform would call helpers the page lacks.
+  await page.waitForFunction(
+    (want) => document.querySelectorAll(`[data-testid="${want.id}"]`).length === want.count,
+    { id: rowID, count },
+    { timeout: 15_000 },
+  );
+}
+
+/** The rows of one table, from all rows as `shownRows` gives them. */
+const rowsOf = (rows: string[], rowID: string) =>
+  rows.filter((row) => row.startsWith(`${rowID}: `));
+
+describe('the rate board in the browser', () => {
+  it('fills all four tables from the demo service, every row drawn', async () => {
+    const { page, pageErrors } = await openHome();
+    for (const [feed, rowID] of TABLES) {
+      await waitForRows(page, rowID, await feedLength(feed));
+    }
+    expect(await page.getByTestId('error-placeholder').count()).toBe(0);
+
+    const rows = await shownRows(page);
+    expect(rows).toContainEqual(
+      expect.stringMatching(/^currency-row: USD, US Dollar, rate [\d,]+, (up|down|unchanged) /),
+    );
+    expect(rows).toContainEqual(expect.stringMatching(/^coin-row: .+, price [\d,]+$/));
+    expect(rows).toContainEqual(expect.stringMatching(/^crypto-row: BTC, Bitcoin, price [\d,.]+$/));
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('shows each title bar with its clock and each header as given, leading space kept', async () => {
+    const { page } = await openHome();
+    const clocks = await page.getByTestId('section-clock').allInnerTexts();
+    expect(clocks).toHaveLength(4);
+    for (const text of clocks) {
+      expect(text).toMatch(/^[A-Z][a-z]{2} \d{1,2} \d{4} \d{1,2}:\d{2}\u202F[AP]M$/);
+    }
+    // innerText applies the page's white-space rules, so a collapsed space would be missing.
+    const priceHeaders = await page.getByText('Price', { exact: true }).allInnerTexts();
+    expect(priceHeaders).toEqual([' Price', ' Price', ' Price']);
+  });
+
+  it('shows new figures within about 10 s of the demo data drifting', async () => {
+    const { page, pageErrors } = await openHome();
+    for (const [feed, rowID] of TABLES) {
+      await waitForRows(page, rowID, await feedLength(feed));
+    }
+    const before = await shownRows(page);
+    await service.control('/tick', { epochs: 1 });
+    // The next scheduled poll of each table picks the new figures up.
+    const changed = (rows: string[]) =>
+      TABLES.every(
+        ([, rowID]) => rowsOf(rows, rowID).join('\n') !== rowsOf(before, rowID).join('\n'),
+      );
+    const deadline = Date.now() + 12_000;
+    while (!changed(await shownRows(page)) && Date.now() < deadline) {
+      await page.waitForTimeout(250);
+    }
+    const after = await shownRows(page);
+    for (const [, rowID] of TABLES) {
+      expect(rowsOf(after, rowID)).toHaveLength(rowsOf(before, rowID).length);
+      expect(rowsOf(after, rowID)).not.toEqual(rowsOf(before, rowID));
+    }
+    expect(pageErrors).toEqual([]);
+  });
+});

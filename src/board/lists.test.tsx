@@ -1,0 +1,519 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, cleanup, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { createServer } from 'node:http';
+import type { Server, ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { setTimeout as realSleep } from 'node:timers/promises';
+import type { ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { appTheme } from '../app/theme';
+import { LOG_TAG } from '../data/log';
+import { CoinsList } from './CoinsList';
+import { CryptoList } from './CryptoList';
+import { CurrencyList } from './CurrencyList';
+import { GoldList } from './GoldList';
+
+type ListProps = { baseUrl?: string };
+
+type HeldRequest = {
+  path: string;
+  answered: boolean;
+  /** Set once the reply has been written and its connection closed. */
+  closed: boolean;
+  answer: (status: number, body?: unknown) => void;
+};
+
+/** A rate service on 127.0.0.1 whose every request waits until the test answers it. */
+async function startFeedServer() {
+  const requests: HeldRequest[] = [];
+  let inFlight = 0;
+  let mostInFlight = 0;
+  let onRequest: ((request: HeldRequest) => void) | undefined;
+  const server: Server = createServer((req, res: ServerResponse) => {
+    inFlight++;
+    mostInFlight = Math.max(mostInFlight, inFlight);
+    const held: HeldRequest = {
+      path: req.url ?? '',
+      answered: false,
+      closed: false,
+      answer(status, body) {
+        if (held.answered) return;
+        held.answered = true;
+        inFlight--;
+        // One connection per request, as the app's client expects; its close tells the test
+        // the reply has gone out whole.
+        res.writeHead(status, {
+          'Content-Type': 'application/json; charset=utf-8',
+          Connection: 'close',
+        });
+        res.end(body === undefined ? '' : JSON.stringify(body));
+      },
+    };
+    res.on('close', () => (held.closed = true));
+    requests.push(held);
+    onRequest?.(held);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    mostInFlight: () => mostInFlight,
+    answerEach(handler: (request: HeldRequest) => void) {
+      onRequest = handler;
+    },
+    async close() {
+      for (const request of requests) request.answer(503);
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+type FeedServer = Awaited<ReturnType<typeof startFeedServer>>;
+
+/** Lets real network work finish while the timers stay fake. */
+async function until(condition: () => boolean, what: string): Promise<void> {
+  for (let turn = 0; turn < 400; turn++) {
+    if (condition()) return;
+    await act(async () => {
+      await realSleep(5);
+    });
+  }
+  throw new Error(`Gave up waiting for ${what}`);
+}
+
+/** A few more turns once a reply is out, for one that should change nothing. */
+async function settleAfter(request: HeldRequest): Promise<void> {
+  await until(() => request.closed, 'the reply to go out');
+  for (let turn = 0; turn < 10; turn++) {
+    await act(async () => {
+      await realSleep(5);
+    });
+  }
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+function show(List: ComponentType<ListProps>, server: FeedServer) {
+  return render(
+    <PaperProvider theme={appTheme}>
+      <List baseUrl={server.url} />
+    </PaperProvider>,
+  );
+}
+
+const rows = (testID: string) => screen.queryAllByTestId(testID);
+const backgroundOf = (row: ReturnType<typeof rows>[number]) =>
+  StyleSheet.flatten(row.props.style).backgroundColor as string;
+
+/** What the app itself wrote to the diagnostic log (not React's own warnings). */
+function spyLog(method: 'error' | 'log') {
+  const spy = jest.spyOn(console, method).mockImplementation(() => {});
+  return {
+    lines: () =>
+      spy.mock.calls
+        .filter((call) => call[0] === LOG_TAG)
+        .map((call) => call.map(String).join(' ')),
+    restore: () => spy.mockRestore(),
+  };
+}
+
+const currency = (code: string, value: string, change: string) => ({
+  currency_flag_ios: 'assets/img/flags/us.png',
+  currency_icon: code,
+  currency_name: `${code} name`,
+  currency_value: value,
+  currency_change: change,
+});
+const coin = (value: string) => ({ coin_ico: 'sekkeh', coin_icon: 'Emami', coin_value: value });
+const gold = (value: string) => ({ gold_icon: '18k', gold_value: value });
+const crypto = (value: string) => ({
+  crypto_icon: 'BTC',
+  crypto_name: 'Bitcoin',
+  crypto_value: value,
+});
+
+let server: FeedServer;
+let errors: ReturnType<typeof spyLog>;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  server = await startFeedServer();
+  errors = spyLog('error');
+});
+
+afterEach(async () => {
+  cleanup();
+  await server.close();
+  errors.restore();
+  jest.useRealTimers();
+});
+
+const LISTS = [
+  [
+    'CurrencyList',
+    CurrencyList,
+    '/get_app.php?currency=update',
+    'currency-row',
+    currency('USD', '58350', '250'),
+  ],
+  ['CoinsList', CoinsList, '/get_app.php?coin=update', 'coin-row', coin('41500000')],
+  ['GoldList', GoldList, '/get_app.php?gold=update', 'gold-row', gold('2500000')],
+  ['CryptoList', CryptoList, '/get_app.php?crypto=update', 'crypto-row', crypto('65000')],
+] as const;
+
+describe.each(LISTS)('%s polling', (_name, List, path, rowID, record) => {
+  it('requests its feed at creation and again at 10, 20 and 30 s', async () => {
+    show(List, server);
+    // Nothing is shown before the first reply.
+    expect(rows(rowID)).toHaveLength(0);
+    await until(() => server.requests.length === 1, 'the first request');
+    for (const count of [2, 3, 4]) {
+      await advance(9_999);
+      expect(server.requests).toHaveLength(count - 1);
+      await advance(1);
+      await until(() => server.requests.length === count, `request ${count}`);
+    }
+    expect(new Set(server.requests.map((request) => request.path))).toEqual(new Set([path]));
+  });
+
+  it('shows a reply as a whole and replaces it with the next one', async () => {
+    show(List, server);
+    await until(() => server.requests.length === 1, 'the first request');
+    server.requests[0]!.answer(200, [record, record, record]);
+    await until(() => rows(rowID).length === 3, 'three rows');
+    await advance(10_000);
+    await until(() => server.requests.length === 2, 'the second request');
+    server.requests[1]!.answer(200, [record]);
+    await until(() => rows(rowID).length === 1, 'one row');
+  });
+});
+
+describe('overlapping replies', () => {
+  it('keeps up to three requests open against a 25-second service and redraws every 10 s', async () => {
+    // The service's own delay runs on the test's clock.
+    server.answerEach((request) => {
+      const number = server.requests.indexOf(request) + 1;
+      setTimeout(() => request.answer(200, [coin(String(number))]), 25_000);
+    });
+    show(CoinsList, server);
+    const price = () =>
+      rows('coin-row').map((row) => within(row).queryByText(/^\d$/)?.props.children);
+    await until(() => server.requests.length === 1, 'the first request');
+    await advance(10_000);
+    await until(() => server.requests.length === 2, 'request 2');
+    await advance(10_000);
+    await until(() => server.requests.length === 3, 'request 3');
+    expect(rows('coin-row')).toHaveLength(0);
+    // From 25 s on, one reply lands every 10 s, in the order sent.
+    for (const [shown, sent] of [
+      [1, 4],
+      [2, 5],
+      [3, 6],
+    ] as const) {
+      await advance(5_000);
+      await until(() => price()[0] === String(shown), `reply ${shown}`);
+      await advance(5_000);
+      await until(() => server.requests.length === sent, `request ${sent}`);
+    }
+    expect(server.mostInFlight()).toBe(3);
+  });
+
+  it('shows the reply that completes last, even when its request was the older', async () => {
+    show(GoldList, server);
+    await until(() => server.requests.length === 1, 'the first request');
+    await advance(10_000);
+    await until(() => server.requests.length === 2, 'the second request');
+    server.requests[1]!.answer(200, [gold('2')]);
+    await until(() => screen.queryByText('2') !== null, 'the newer reply');
+    server.requests[0]!.answer(200, [gold('1')]);
+    await until(() => screen.queryByText('1') !== null, 'the older reply');
+    expect(screen.queryByText('2')).toBeNull();
+  });
+});
+
+describe('replies that change nothing', () => {
+  it('drops a reply that completes after the table is removed, without a word', async () => {
+    const info = spyLog('log');
+    show(CurrencyList, server);
+    await until(() => server.requests.length === 1, 'the first request');
+    screen.unmount();
+    server.requests[0]!.answer(200, [currency('USD', '58350', '250')]);
+    await settleAfter(server.requests[0]!);
+    await advance(30_000);
+    expect(server.requests).toHaveLength(1);
+    // No row was drawn (drawing one logs its record) and nothing failed.
+    expect(info.lines()).toEqual([]);
+    expect(errors.lines()).toEqual([]);
+    info.restore();
+  });
+
+  it.each([204, 304, 500])(
+    'ignores status %i on the currency feed silently, keeping its rows',
+    async (status) => {
+      show(CurrencyList, server);
+      await until(() => server.requests.length === 1, 'the first request');
+      server.requests[0]!.answer(200, [currency('USD', '58350', '250')]);
+      await until(() => rows('currency-row').length === 1, 'the first rows');
+      await advance(10_000);
+      await until(() => server.requests.length === 2, 'the second request');
+      server.requests[1]!.answer(status, []);
+      await settleAfter(server.requests[1]!);
+      expect(rows('currency-row')).toHaveLength(1);
+      expect(errors.lines()).toEqual([]);
+    },
+  );
+
+  it('logs a currency reply that is not an array, keeping its rows', async () => {
+    show(CurrencyList, server);
+    await until(() => server.requests.length === 1, 'the first request');
+    server.requests[0]!.answer(200, [currency('USD', '58350', '250')]);
+    await until(() => rows('currency-row').length === 1, 'the first rows');
+    await advance(10_000);
+    await until(() => server.requests.length === 2, 'the second request');
+    server.requests[1]!.answer(200, { currency_icon: 'USD' });
+    await until(() => errors.lines().length === 1, 'the failure to be logged');
+    expect(errors.lines()[0]).toContain('unhandled');
+    expect(rows('currency-row')).toHaveLength(1);
+  });
+
+  it.each([
+    ['CoinsList', CoinsList, 'coin-row', coin('1')],
+    ['GoldList', GoldList, 'gold-row', gold('1')],
+    ['CryptoList', CryptoList, 'crypto-row', crypto('1')],
+  ] as const)(
+    '%s logs "Failed to fetch data" on status 500 and keeps its rows',
+    async (_name, List, rowID, record) => {
+      show(List, server);
+      await until(() => server.requests.length === 1, 'the first request');
+      server.requests[0]!.answer(200, [record]);
+      await until(() => rows(rowID).length === 1, 'the first rows');
+      await advance(10_000);
+      await until(() => server.requests.length === 2, 'the second request');
+      server.requests[1]!.answer(500, []);
+      await until(() => errors.lines().length === 1, 'the failure to be logged');
+      expect(errors.lines()[0]).toContain('Failed to fetch data');
+      expect(rows(rowID)).toHaveLength(1);
+    },
+  );
+});
+
+/** Host views inside `root` whose style has the given sizes. */
+function viewsSized(
+  root: ReturnType<typeof rows>[number],
+  size: { width?: number; height?: number },
+) {
+  return root.findAll((node: { type: unknown; props: { style?: unknown } }) => {
+    if (typeof node.type !== 'string') return false;
+    const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+    return (Object.keys(size) as (keyof typeof size)[]).every((key) => style[key] === size[key]);
+  });
+}
+
+/** Shows one reply of `records` in `List` and returns its rows. */
+async function showReply(List: ComponentType<ListProps>, rowID: string, records: unknown[]) {
+  server.answerEach((request) => request.answer(200, records));
+  show(List, server);
+  await until(() => rows(rowID).length === records.length, `${records.length} rows`);
+  return rows(rowID);
+}
+
+describe('currency rows', () => {
+  it.each([
+    [
+      'AMD, rate only per ten',
+      currency('AMD', '12.5', '0.5'),
+      '125',
+      '0.50',
+      '(4.00%)',
+      'chevron-up',
+      '#21CE69',
+    ],
+    [
+      'the same under another code',
+      currency('GEL', '12.5', '0.5'),
+      '12.5',
+      '0.50',
+      '(4.00%)',
+      'chevron-up',
+      '#21CE69',
+    ],
+    [
+      'a rise',
+      currency('USD', '58350', '250'),
+      '58,350',
+      '250',
+      '(0.43%)',
+      'chevron-up',
+      '#21CE69',
+    ],
+    [
+      'a fall',
+      currency('USD', '58350', '-250'),
+      '58,350',
+      '-250',
+      '(-0.43%)',
+      'chevron-down',
+      '#EC3A3A',
+    ],
+    [
+      'negative zero',
+      currency('USD', '58350', '-0'),
+      '58,350',
+      '-0',
+      '(0%)',
+      'chevron-right',
+      '#0368FF',
+    ],
+    ['a zero rate', currency('USD', '0', '5'), '0', '5', '(Infinity%)', 'chevron-up', '#21CE69'],
+    [
+      'a rate sent as a number',
+      { ...currency('USD', '', '250'), currency_value: 58350 },
+      '58,350',
+      '250',
+      '(0.43%)',
+      'chevron-up',
+      '#21CE69',
+    ],
+  ])('%s', async (_case, record, rate, amount, percent, chevron, colour) => {
+    const [row] = await showReply(CurrencyList, 'currency-row', [record]);
+    const cell = within(row!);
+    expect(cell.getByText(rate)).toBeTruthy();
+    expect(cell.getByText(amount)).toBeTruthy();
+    expect(cell.getByText(percent)).toBeTruthy();
+    expect(cell.UNSAFE_getByType(MaterialCommunityIcons).props).toMatchObject({
+      name: chevron,
+      size: 20,
+      color: colour,
+    });
+  });
+
+  it('speaks each row as one sentence and logs each record it draws', async () => {
+    const info = spyLog('log');
+    const records = [currency('USD', '58350', '250'), currency('EUR', '62000', '-10')];
+    await showReply(CurrencyList, 'currency-row', records);
+    expect(screen.getByLabelText('USD, USD name, rate 58,350, up 250 (0.43%)')).toBeTruthy();
+    expect(screen.getByLabelText('EUR, EUR name, rate 62,000, down -10 (-0.02%)')).toBeTruthy();
+    for (const record of records) {
+      expect(info.lines()).toContain(`${LOG_TAG} ${JSON.stringify(record)}`);
+    }
+    info.restore();
+  });
+
+  it('stripes five rows white, grey, white, grey, white', async () => {
+    const record = currency('USD', '58350', '250');
+    const shown = await showReply(CurrencyList, 'currency-row', Array(5).fill(record));
+    expect(shown.map(backgroundOf)).toEqual([
+      '#FFFFFF',
+      '#EFEFEF',
+      '#FFFFFF',
+      '#EFEFEF',
+      '#FFFFFF',
+    ]);
+    expect(shown.map((row) => StyleSheet.flatten(row.props.style).height)).toEqual(
+      Array(5).fill(60),
+    );
+  });
+
+  it('replaces only the change cell when the change is missing', async () => {
+    const { currency_change: _dropped, ...noChange } = currency('USD', '58350', '250');
+    const [row] = await showReply(CurrencyList, 'currency-row', [noChange]);
+    const cell = within(row!);
+    expect(cell.getByText('USD')).toBeTruthy();
+    expect(cell.getByText('USD name')).toBeTruthy();
+    expect(cell.getByText('58,350')).toBeTruthy();
+    expect(cell.UNSAFE_queryAllByType(Image)).toHaveLength(1);
+    expect(cell.getByTestId('error-placeholder')).toBeTruthy();
+    expect(cell.UNSAFE_queryByType(MaterialCommunityIcons)).toBeNull();
+    expect(screen.getByLabelText('USD, USD name, rate 58,350')).toBeTruthy();
+    expect(errors.lines()).toHaveLength(1);
+  });
+
+  it('replaces a row it cannot read and draws the rows around it, stripes kept', async () => {
+    const good = currency('USD', '58350', '250');
+    const shown = await showReply(CurrencyList, 'currency-row', [
+      good,
+      { ...good, currency_flag_ios: null },
+      { ...good, currency_value: '58,350' },
+      good,
+    ]);
+    expect(shown.map((row) => within(row).queryByTestId('error-placeholder') !== null)).toEqual([
+      false,
+      true,
+      true,
+      false,
+    ]);
+    expect(shown.map(backgroundOf)).toEqual(['#FFFFFF', '#EFEFEF', '#FFFFFF', '#EFEFEF']);
+    expect(errors.lines()).toHaveLength(2);
+  });
+});
+
+describe('coin, gold and crypto rows', () => {
+  it.each([
+    ['a known kind', 'sekkeh', 1],
+    ['a kind outside the table', 'Sekkeh', 0],
+  ])(
+    'coins: %s keeps the 37 by 37 picture area, the gap and the label',
+    async (_case, kind, pictures) => {
+      const [row] = await showReply(CoinsList, 'coin-row', [
+        { ...coin('41500000'), coin_ico: kind },
+      ]);
+      const cell = within(row!);
+      expect(cell.UNSAFE_queryAllByType(Image)).toHaveLength(pictures);
+      expect(cell.getByText('Emami')).toBeTruthy();
+      expect(viewsSized(row!, { width: 37, height: 37 }).length).toBeGreaterThan(0);
+      expect(viewsSized(row!, { width: 25 })).toHaveLength(1);
+      expect(cell.getByText('41,500,000')).toBeTruthy();
+      expect(screen.getByLabelText('Emami, price 41,500,000')).toBeTruthy();
+    },
+  );
+
+  it('gold: a record without a price gives a placeholder between two drawn rows', async () => {
+    const shown = await showReply(GoldList, 'gold-row', [
+      gold('2500000.6'),
+      { gold_icon: 'Ounce' },
+      gold('2500000.4'),
+    ]);
+    expect(within(shown[0]!).getByText('2,500,001')).toBeTruthy();
+    expect(within(shown[1]!).getByTestId('error-placeholder')).toBeTruthy();
+    expect(within(shown[1]!).queryByText('Ounce')).toBeNull();
+    expect(within(shown[2]!).getByText('2,500,000')).toBeTruthy();
+    expect(errors.lines()).toHaveLength(1);
+    expect(errors.lines()[0]).toContain('gold_value');
+  });
+
+  it.each([
+    ['Dash', 'Dash', 1],
+    ['DASH', 'Dash', 0],
+  ])('crypto: %s', async (symbol, name, pictures) => {
+    const [row] = await showReply(CryptoList, 'crypto-row', [
+      { crypto_icon: symbol, crypto_name: name, crypto_value: '65000.123' },
+    ]);
+    const cell = within(row!);
+    const images = cell.UNSAFE_queryAllByType(Image);
+    expect(images).toHaveLength(pictures);
+    if (pictures)
+      expect(images[0]!.props).toMatchObject({ accessibilityLabel: 'Dash', contentFit: 'contain' });
+    expect(cell.getAllByText(symbol).length).toBeGreaterThan(0);
+    expect(cell.getByText('65,000.12')).toBeTruthy();
+    expect(screen.getByLabelText(`${symbol}, Dash, price 65,000.12`)).toBeTruthy();
+  });
+
+  it('crypto: a record without a name gives its picture no description', async () => {
+    const [row] = await showReply(CryptoList, 'crypto-row', [
+      { crypto_icon: 'BTC', crypto_value: '1' },
+    ]);
+    const [image] = within(row!).UNSAFE_queryAllByType(Image);
+    expect(image!.props.accessibilityLabel).toBeUndefined();
+    expect(screen.getByLabelText('BTC, price 1')).toBeTruthy();
+  });
+});
