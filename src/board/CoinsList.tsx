@@ -25,6 +25,13 @@ export type CoinsListProps = {
 
 export function CoinsList({ baseUrl = rateServiceUrl }: CoinsListProps) {
   const items = usePolled(() => fetchCoinData(baseUrl), NO_ITEMS);
+  return <CoinsTable items={items} />;
+}
+
+export type CoinsTableProps = { items: readonly unknown[] };
+
+/** The table's rows for the records given, as the list draws them; no fetching. */
+export function CoinsTable({ items }: CoinsTableProps) {
   const { roles } = useAppTheme();
   const prices = wholePriceFormatter();
   return (

@@ -25,6 +25,13 @@ export type CryptoListProps = {
 
 export function CryptoList({ baseUrl = rateServiceUrl }: CryptoListProps) {
   const items = usePolled(() => fetchCryptoData(baseUrl), NO_ITEMS);
+  return <CryptoTable items={items} />;
+}
+
+export type CryptoTableProps = { items: readonly unknown[] };
+
+/** The table's rows for the records given, as the list draws them; no fetching. */
+export function CryptoTable({ items }: CryptoTableProps) {
   const { roles } = useAppTheme();
   const prices = rateFormatter();
   return (

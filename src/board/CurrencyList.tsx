@@ -43,6 +43,13 @@ export type CurrencyListProps = {
 
 export function CurrencyList({ baseUrl = rateServiceUrl }: CurrencyListProps) {
   const items = usePolled(() => fetchCurrencyData(baseUrl), NO_ITEMS);
+  return <CurrencyTable items={items} />;
+}
+
+export type CurrencyTableProps = { items: readonly unknown[] };
+
+/** The table's rows for the records given, as the list draws them; no fetching. */
+export function CurrencyTable({ items }: CurrencyTableProps) {
   const { roles } = useAppTheme();
   const rates = rateFormatter();
   return (

@@ -24,6 +24,13 @@ export type GoldListProps = {
 
 export function GoldList({ baseUrl = rateServiceUrl }: GoldListProps) {
   const items = usePolled(() => fetchGoldData(baseUrl), NO_ITEMS);
+  return <GoldTable items={items} />;
+}
+
+export type GoldTableProps = { items: readonly unknown[] };
+
+/** The table's rows for the records given, as the list draws them; no fetching. */
+export function GoldTable({ items }: GoldTableProps) {
   const { roles } = useAppTheme();
   const prices = wholePriceFormatter();
   return (
