@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { DataApi, getDirect, RateServiceError, ReplyFormatError, RequestError } from './data';
-import { getReply, MAX_REDIRECTS } from './http';
+import { getReply, MAX_REDIRECTS, REQUEST_TIME_LIMIT_MS } from './http';
 
 // The client runs against a real server on the loopback address, through the global fetch the
 // runtime provides. jest-expo puts a stub there unless the global setup opts out of it.
@@ -55,6 +55,8 @@ beforeAll(async () => {
     request.on('end', () => {
       const url = request.url ?? '';
       seen.push({ url, method: request.method ?? '', headers: request.headers, bodyLength });
+      // Never answered: the client's own time limit has to end it.
+      if (url === '/hang') return;
       const route = routes.get(url) ?? { status: 404, body: 'no route' };
       response.writeHead(route.status ?? 200, route.headers ?? {});
       response.end(route.body);
@@ -112,6 +114,26 @@ describe('the request', () => {
     ]) {
       expect(request!.headers).not.toHaveProperty(name);
     }
+  });
+});
+
+describe('a request that is never answered', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('is abandoned at the time limit and fails, so it cannot hold a connection for good', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let settled = false;
+    const outcome = DataApi.fetchData(origin + '/hang').then(
+      () => 'answered',
+      (error: unknown) => error,
+    );
+    void outcome.finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(REQUEST_TIME_LIMIT_MS - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(RequestError);
+    expect(String(error)).toContain('No reply');
   });
 });
 

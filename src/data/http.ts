@@ -1,5 +1,5 @@
-// One GET to the rate service, read whole. No headers, body, cache mode or time limit of our
-// own: what goes on the wire beyond that is the platform client's default.
+// One GET to the rate service, read whole. No headers or body of our own: what goes on the
+// wire beyond that is the platform client's default.
 import { Platform } from 'react-native';
 
 export type Reply = {
@@ -14,7 +14,13 @@ type FetchReply = {
   arrayBuffer(): Promise<ArrayBuffer>;
 };
 
-type FetchInit = { method: 'GET'; redirect: 'manual' | 'follow'; credentials: 'omit' };
+type FetchInit = {
+  method: 'GET';
+  redirect: 'manual' | 'follow';
+  credentials: 'omit';
+  cache?: 'no-store';
+  signal: AbortSignal;
+};
 
 export type FetchFn = (url: string, init: FetchInit) => Promise<FetchReply>;
 
@@ -32,6 +38,19 @@ export class RequestError extends Error {
 }
 
 export const MAX_REDIRECTS = 5;
+
+/**
+ * A request still open after this long is abandoned and fails like any other. Clients give a
+ * host only a few connections (Chromium 6, iOS 4, OkHttp 5), so requests that never finish
+ * would soon hold them all and every view would stop refreshing. Long enough for a reply that
+ * takes 25 s to land; one hung feed then ties up at most three connections.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+// A browser makes a second request for a URL wait while the first is still being written to
+// its cache, so one slow reply would hold back the view's next ticks. On the phone the client
+// ignores the mode.
+const platformCache: FetchInit['cache'] = Platform.OS === 'web' ? 'no-store' : undefined;
 
 const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
 
@@ -69,19 +88,37 @@ export async function getReply(
   fetchImpl: FetchFn = platformFetch,
   redirects: RedirectMode = platformRedirects,
 ): Promise<Reply> {
-  if (redirects === 'platform') {
-    return readWhole(
-      await fetchImpl(url, { method: 'GET', redirect: 'follow', credentials: 'omit' }),
+  const abandon = new AbortController();
+  const limit = setTimeout(
+    () => abandon.abort(new RequestError(`No reply from ${url} in ${REQUEST_TIME_LIMIT_MS} ms`)),
+    REQUEST_TIME_LIMIT_MS,
+  );
+  const init = {
+    method: 'GET',
+    credentials: 'omit',
+    signal: abandon.signal,
+    ...(platformCache && { cache: platformCache }),
+  } as const;
+  try {
+    if (redirects === 'platform') {
+      return await readWhole(await fetchImpl(url, { ...init, redirect: 'follow' }));
+    }
+    return await followOwnRedirects(url, (next) =>
+      fetchImpl(next, { ...init, redirect: 'manual' }),
     );
+  } finally {
+    clearTimeout(limit);
   }
+}
+
+async function followOwnRedirects(
+  url: string,
+  send: (url: string) => Promise<FetchReply>,
+): Promise<Reply> {
   let current = url;
   const visited = new Set([addressOf(url).href]);
   for (let followed = 0; ; followed++) {
-    const reply = await fetchImpl(current, {
-      method: 'GET',
-      redirect: 'manual',
-      credentials: 'omit',
-    });
+    const reply = await send(current);
     const location = REDIRECT_STATUSES.has(reply.status) ? reply.headers.get('location') : null;
     // A redirect status without a Location is an ordinary reply, as fetch treats it.
     if (location === null) return readWhole(reply);
