@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { memo } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -14,7 +15,13 @@ export type AssetGenImageOptions = {
 
 type PackagedImageViewProps = AssetGenImageOptions & { assetName: string };
 
-function PackagedImageView({ assetName, accessibilityLabel, ...request }: PackagedImageViewProps) {
+// Memoised on its plain props: a board row is drawn afresh on every reply, its picture almost
+// never changes, and on the web expo-image measures its box (a forced layout) on each render.
+const PackagedImageView = memo(function PackagedImageView({
+  assetName,
+  accessibilityLabel,
+  ...request
+}: PackagedImageViewProps) {
   const entry = packagedImage(assetName);
   const { box, picture, contentFit } = layoutImage(entry, request);
   return (
@@ -30,7 +37,7 @@ function PackagedImageView({ assetName, accessibilityLabel, ...request }: Packag
       ) : null}
     </View>
   );
-}
+});
 
 /** Names one packaged image by its path, e.g. 'assets/img/icons/whatsapp-48.png'. */
 export class AssetGenImage {

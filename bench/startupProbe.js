@@ -1,0 +1,32 @@
+// Injected before the page's own scripts (real clock): notes when the splash is first painted
+// and when the home page, then all five of its views with their first reply, reach the screen.
+// A mark taken "at the next frame" is that frame's start, just before it is painted.
+(() => {
+  const marks = {};
+  window.__startup = marks;
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') marks.firstContentfulPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+
+  const atNextFrame = (name) => {
+    if (name in marks) return;
+    marks[name] = null;
+    requestAnimationFrame((time) => (marks[name] = time));
+  };
+  const has = (id) => document.querySelector(`[data-testid="${id}"]`) !== null;
+  const ROWS = ['currency-row', 'coin-row', 'gold-row', 'crypto-row'];
+
+  const observer = new MutationObserver(() => {
+    if (!('splashInDom' in marks) && has('splash')) marks.splashInDom = performance.now();
+    if (has('home')) atNextFrame('homePainted');
+    const from = document.querySelector('[data-testid="convert-from"]');
+    if (ROWS.every(has) && from?.textContent?.startsWith('IRR: ')) {
+      atNextFrame('allViewsFilled');
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();

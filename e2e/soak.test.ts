@@ -1,0 +1,252 @@
+// One hour of the app's life in well under a minute of wall time: Playwright's clock drives
+// the page's timers, the demo service answers every poll with new figures, and for five
+// minutes four feeds misbehave. Afterwards nothing may have piled up: timers, requests, heap.
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { serveExport, startRateService } from './stack';
+import type { RateService } from './stack';
+
+const PROBE = join(__dirname, 'pageProbe.js');
+const CYCLE_MS = 10_000;
+const CYCLES = 360;
+/** After the first minute every timer, the clocks' included, has run once. */
+const SETTLED_CYCLES = 6;
+const SPLASH_MS = 2_000;
+const START_TIME = new Date('2026-03-02T09:00:00').getTime();
+const MB = 1024 * 1024;
+
+const POLLED = ['currency', 'coin', 'gold', 'crypto', 'convert'] as const;
+const TABLES = [
+  ['currency', 'currency-row'],
+  ['coin', 'coin-row'],
+  ['gold', 'gold-row'],
+  ['crypto', 'crypto-row'],
+] as const;
+
+/** Minutes 20 to 25: four feeds fail in four ways; the converter's feed stays good. */
+const FAULT_FROM = 121;
+const FAULT_TO = 150;
+const FAULTS = [
+  { feed: 'currency', mode: 'status:500' },
+  { feed: 'coin', mode: 'malformed' },
+  { feed: 'gold', mode: 'hang' },
+  { feed: 'crypto', mode: 'cut' },
+] as const;
+/** Two polls of the gold feed get no reply at all; the client gives up on them in time. */
+const HANG_CYCLES = 2;
+const AFTER_HANG = { feed: 'gold', mode: 'bad-content-type' } as const;
+
+type Timers = {
+  intervals: number;
+  timeouts: number;
+  intervalsByDelay: Record<string, number>;
+  timeoutsByDelay: Record<string, number>;
+  intervalStarts: { delay: number; at: number }[];
+};
+
+type Stats = {
+  total: number;
+  inFlight: number;
+  feeds: Record<string, number>;
+  paths: Record<string, number>;
+};
+
+let browser: Browser;
+let service: RateService;
+let web: { url: string; close: () => Promise<void> };
+
+/**
+ * Without the JIT, as on the phone (Hermes compiles ahead of time): V8's optimised code
+ * otherwise grows by about 1 MB over the hour as functions warm up, which says nothing about
+ * what the app keeps.
+ */
+function launchJitless(): Promise<Browser> {
+  return launchBrowser(['--js-flags=--jitless']);
+}
+
+beforeAll(async () => {
+  service = await startRateService(['--drift-ms', '0']);
+  web = await serveExport();
+  browser = await launchJitless();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await web?.close();
+  await service?.stop();
+});
+
+/** What e2e/pageProbe.js puts on the page. */
+type Probe = {
+  timers: () => Timers;
+  now: () => number;
+  settled: (limit: number, since?: number) => Promise<void>;
+};
+type Probed = { __probe: Probe };
+
+const timers = (page: Page) => page.evaluate(() => (window as unknown as Probed).__probe.timers());
+const clockNow = (page: Page) => page.evaluate(() => (window as unknown as Probed).__probe.now());
+/**
+ * Waits until the requests sent after the clock's time `since` have been answered and drawn,
+ * bar `hung` of them that get no reply.
+ */
+const settled = (page: Page, hung: number, since = -Infinity) =>
+  page.evaluate((args) => (window as unknown as Probed).__probe.settled(args.hung, args.since), {
+    hung,
+    since,
+  });
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  // The inspector keeps recent console messages (and what they name) for its own sake.
+  await cdp.send('Runtime.discardConsoleEntries');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** Each table's rows as spoken, one text per table. */
+function shownTables(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    (rowIDs) =>
+      Object.fromEntries(
+        rowIDs.map((id) => [
+          id,
+          Array.from(
+            document.querySelectorAll(`[data-testid="${id}"]`),
+            (row) =>
+              row.querySelector('[aria-label]')?.getAttribute('aria-label') ?? '(placeholder)',
+          ).join('\n'),
+        ]),
+      ),
+    TABLES.map(([, rowID]) => rowID),
+  );
+}
+
+async function feedLength(feed: string): Promise<number> {
+  const reply = await fetch(`${service.url}/get_app.php?${feed}=update`);
+  return ((await reply.json()) as unknown[]).length;
+}
+
+describe('an hour of app time', () => {
+  it('keeps its timers, requests and heap where they were after start', async () => {
+    const wallStart = Date.now();
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    // The clock stands still from the first script on; it moves only when told to.
+    await page.clock.install({ time: START_TIME });
+    await page.clock.pauseAt(START_TIME + 1_000);
+    await page.addInitScript({ path: PROBE });
+    const cdp = await context.newCDPSession(page);
+    await page.goto(web.url);
+
+    await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.clock.runFor(SPLASH_MS);
+    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
+    await settled(page, 0);
+    const startTimers = await timers(page);
+    // The five polling views and the four section clocks.
+    expect(startTimers.intervalsByDelay).toEqual({ [CYCLE_MS]: 5, 60000: 4 });
+    const feedTimerStarts = startTimers.intervalStarts
+      .filter(({ delay }) => delay === CYCLE_MS)
+      .map(({ at }) => at);
+
+    // Each step lands exactly on the feeds' next tick, wherever their timers started.
+    const firstTick = Math.min(...feedTimerStarts) + CYCLE_MS;
+    let settledHeap = 0;
+    let settledTimers = startTimers;
+    let beforeFaults: Record<string, string> = {};
+    let duringFaults: Record<string, string> = {};
+    for (let cycle = 1; cycle <= CYCLES; cycle++) {
+      if (cycle === FAULT_FROM) {
+        beforeFaults = await shownTables(page);
+        for (const fault of FAULTS) await service.control('/fault', fault);
+      }
+      if (cycle === FAULT_FROM + HANG_CYCLES) await service.control('/fault', AFTER_HANG);
+      if (cycle === FAULT_TO + 1) {
+        duringFaults = await shownTables(page);
+        await service.control('/fault', { feed: 'all', mode: 'none' });
+      }
+      const stepFrom = await clockNow(page);
+      await page.clock.runFor(cycle === 1 ? firstTick - stepFrom : CYCLE_MS);
+      const hanging = cycle >= FAULT_FROM && cycle < FAULT_FROM + HANG_CYCLES;
+      await settled(page, hanging ? 1 : 0, stepFrom);
+      if (cycle === SETTLED_CYCLES) {
+        settledHeap = await heapAfterGc(cdp);
+        settledTimers = await timers(page);
+      }
+      if (cycle === FAULT_TO + 1) {
+        // The first good reply after the fault brings every table back to new figures.
+        const recovered = await shownTables(page);
+        for (const [, rowID] of TABLES) expect(recovered[rowID]).not.toBe(duringFaults[rowID]);
+      }
+    }
+
+    const endHeap = await heapAfterGc(cdp);
+    const endTimers = await timers(page);
+    const endTick = await clockNow(page);
+    const stats = (await service.control('/stats')) as Stats;
+    const expectedPerFeed = feedTimerStarts
+      .map((at) => 1 + Math.floor((endTick - at) / CYCLE_MS))
+      .sort((a, b) => a - b);
+    const shown = await shownTables(page);
+    const placeholders = await page.getByTestId('error-placeholder').count();
+    const converterShows = await page.getByTestId('convert-from').innerText();
+    const wallSeconds = (Date.now() - wallStart) / 1000;
+
+    console.log(
+      [
+        `soak: ${CYCLES} cycles (${(endTick - firstTick + CYCLE_MS) / 60_000} min of app time) in ${wallSeconds.toFixed(1)} s wall`,
+        `  faults: cycles ${FAULT_FROM}-${FAULT_TO}: ${FAULTS.map((f) => `${f.feed}=${f.mode}`).join(', ')} (gold hang for ${HANG_CYCLES} cycles, then ${AFTER_HANG.mode})`,
+        `  live intervals: after start ${startTimers.intervals}, after ${SETTLED_CYCLES} cycles ${settledTimers.intervals}, at end ${endTimers.intervals} (${JSON.stringify(endTimers.intervalsByDelay)})`,
+        `  live timeouts:  after start ${startTimers.timeouts}, after ${SETTLED_CYCLES} cycles ${settledTimers.timeouts}, at end ${endTimers.timeouts} (${JSON.stringify(endTimers.timeoutsByDelay)})`,
+        `  requests at the service: ${POLLED.map((f) => `${f} ${stats.feeds[f]}`).join(', ')} (expected ${expectedPerFeed.join('/')}); settings ${stats.feeds.settings}, logo ${stats.feeds.logo}; still open ${stats.inFlight} (${HANG_CYCLES} hung on purpose)`,
+        `  JS heap after GC: after ${SETTLED_CYCLES} cycles ${(settledHeap / MB).toFixed(3)} MB, at end ${(endHeap / MB).toFixed(3)} MB, growth ${((endHeap - settledHeap) / 1024).toFixed(1)} KB`,
+      ].join('\n'),
+    );
+
+    expect(pageErrors).toEqual([]);
+    expect(endTimers.intervals).toBe(settledTimers.intervals);
+    expect(endTimers.intervals).toBe(startTimers.intervals);
+    expect(endTimers.intervalsByDelay).toEqual(startTimers.intervalsByDelay);
+    // One-shot timers come and go with the libraries; a pile-up would show here.
+    expect(endTimers.timeouts).toBeLessThanOrEqual(settledTimers.timeouts + 5);
+
+    // Exactly one request per feed on creation and one per 10 s after, counted on arrival.
+    expect(expectedPerFeed).toEqual(Array(POLLED.length).fill(CYCLES + 1));
+    expect(POLLED.map((feed) => stats.feeds[feed] ?? 0).sort((a, b) => a - b)).toEqual(
+      expectedPerFeed,
+    );
+    expect(stats.feeds.settings).toBe(1);
+    expect(stats.feeds.logo).toBe(1);
+    expect(Object.keys(stats.paths).sort()).toEqual(
+      [
+        '/get_app.php?coin=update',
+        '/get_app.php?crypto=update',
+        '/get_app.php?currency=convert',
+        '/get_app.php?currency=update',
+        '/get_app.php?gold=update',
+        '/get_app.php?settings=logo',
+        '/uploads/logo.svg',
+      ].sort(),
+    );
+    // The hung polls were given up on by the client, so no connection is left open.
+    expect(stats.inFlight).toBe(0);
+
+    expect(endHeap - settledHeap).toBeLessThan(MB);
+
+    // During the faults each failing table kept what it showed; at the end all are whole.
+    for (const { feed } of FAULTS) {
+      const rowID = TABLES.find(([name]) => name === feed)![1];
+      expect(duringFaults[rowID]).toBe(beforeFaults[rowID]);
+    }
+    for (const [feed, rowID] of TABLES) {
+      expect(shown[rowID]!.split('\n')).toHaveLength(await feedLength(feed));
+    }
+    expect(placeholders).toBe(0);
+    expect(converterShows).toMatch(/^IRR: /);
+    await context.close();
+  }, 300_000);
+});
