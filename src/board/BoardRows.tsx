@@ -1,8 +1,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../app/theme';
+import { colors, useAppTheme } from '../app/theme';
+import type { AppTheme } from '../app/theme';
+import type { FeedRecord } from '../data/records';
 import { drawGuarded } from './ErrorPlaceholder';
+import type { DecimalFormatter } from './formats';
+import { asFeedRecord } from './rows';
 
 export const ROW_HEIGHT = 60;
 
@@ -27,6 +31,49 @@ export function BoardRows({ items, table, rowTestID, drawRow }: BoardRowsProps) 
         </View>
       ))}
     </View>
+  );
+}
+
+/** What a table starts with: no rows until its first usable reply. */
+export const NO_ITEMS: readonly unknown[] = Object.freeze([]);
+
+/** Only tests point a list elsewhere; the app's lists use the configured service. */
+export type FeedListProps = { baseUrl?: string };
+
+/** A table drawn from the records given, as its list draws them; no fetching. */
+export type FeedTableProps = { items: readonly unknown[] };
+
+type Roles = AppTheme['roles'];
+
+export type PriceTableProps<Row> = FeedTableProps & {
+  table: string;
+  rowTestID: string;
+  /** Built once per drawing of the list and shared by its rows. */
+  formatter: () => DecimalFormatter;
+  /** Reads one record; throws when the row cannot be drawn. */
+  read: (record: FeedRecord, prices: DecimalFormatter) => Row;
+  /** Lays out a row that was read. */
+  draw: (row: Row, roles: Roles) => ReactElement;
+};
+
+/** The coin, gold and crypto tables: a label group on the left, the price at the right end. */
+export function PriceTable<Row>({
+  items,
+  table,
+  rowTestID,
+  formatter,
+  read,
+  draw,
+}: PriceTableProps<Row>) {
+  const { roles } = useAppTheme();
+  const prices = formatter();
+  return (
+    <BoardRows
+      items={items}
+      table={table}
+      rowTestID={rowTestID}
+      drawRow={(item) => draw(read(asFeedRecord(item), prices), roles)}
+    />
   );
 }
 

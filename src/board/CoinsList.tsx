@@ -1,55 +1,40 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme';
 import type { AppTheme } from '../app/theme';
 import { rateServiceUrl } from '../config';
 import { DataApi, feedUrl } from '../data/data';
 import { usePolled } from '../data/refresh';
 import { AssetGenImage } from '../gen/AssetGenImage';
-import { BoardRows } from './BoardRows';
-import type { DecimalFormatter } from './formats';
-import { asFeedRecord, readCoinRow, wholePriceFormatter } from './rows';
-
-const NO_ITEMS: readonly unknown[] = Object.freeze([]);
+import { NO_ITEMS, PriceTable } from './BoardRows';
+import type { FeedListProps, FeedTableProps } from './BoardRows';
+import { readCoinRow, wholePriceFormatter } from './rows';
+import type { CoinRow } from './rows';
 
 /** The coin feed; a status other than 200 fails with "Failed to fetch data". */
 export function fetchCoinData(baseUrl: string = rateServiceUrl): Promise<unknown[]> {
   return DataApi.fetchData(feedUrl(baseUrl, 'coin'));
 }
 
-export type CoinsListProps = {
-  /** Only tests point the table elsewhere. */
-  baseUrl?: string;
-};
-
-export function CoinsList({ baseUrl = rateServiceUrl }: CoinsListProps) {
+export function CoinsList({ baseUrl = rateServiceUrl }: FeedListProps) {
   const items = usePolled(() => fetchCoinData(baseUrl), NO_ITEMS);
   return <CoinsTable items={items} />;
 }
 
-export type CoinsTableProps = { items: readonly unknown[] };
-
-/** The table's rows for the records given, as the list draws them; no fetching. */
-export function CoinsTable({ items }: CoinsTableProps) {
-  const { roles } = useAppTheme();
-  const prices = wholePriceFormatter();
+export function CoinsTable({ items }: FeedTableProps) {
   return (
-    <BoardRows
+    <PriceTable
       items={items}
       table="CoinsList"
       rowTestID="coin-row"
-      drawRow={(item) => drawCoinRow(item, prices, roles)}
+      formatter={wholePriceFormatter}
+      read={readCoinRow}
+      draw={drawCoinRow}
     />
   );
 }
 
-function drawCoinRow(
-  item: unknown,
-  prices: DecimalFormatter,
-  roles: AppTheme['roles'],
-): ReactElement {
-  const row = readCoinRow(asFeedRecord(item), prices);
+function drawCoinRow(row: CoinRow, roles: AppTheme['roles']): ReactElement {
   return (
     <View style={styles.row} accessible accessibilityLabel={row.spoken}>
       <View style={styles.label}>

@@ -1,55 +1,40 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme';
 import type { AppTheme } from '../app/theme';
 import { rateServiceUrl } from '../config';
 import { DataApi, feedUrl } from '../data/data';
 import { usePolled } from '../data/refresh';
 import { AssetGenImage } from '../gen/AssetGenImage';
-import { BoardRows } from './BoardRows';
-import type { DecimalFormatter } from './formats';
-import { asFeedRecord, rateFormatter, readCryptoRow } from './rows';
-
-const NO_ITEMS: readonly unknown[] = Object.freeze([]);
+import { NO_ITEMS, PriceTable } from './BoardRows';
+import type { FeedListProps, FeedTableProps } from './BoardRows';
+import { rateFormatter, readCryptoRow } from './rows';
+import type { CryptoRow } from './rows';
 
 /** The crypto feed; a status other than 200 fails with "Failed to fetch data". */
 export function fetchCryptoData(baseUrl: string = rateServiceUrl): Promise<unknown[]> {
   return DataApi.fetchData(feedUrl(baseUrl, 'crypto'));
 }
 
-export type CryptoListProps = {
-  /** Only tests point the table elsewhere. */
-  baseUrl?: string;
-};
-
-export function CryptoList({ baseUrl = rateServiceUrl }: CryptoListProps) {
+export function CryptoList({ baseUrl = rateServiceUrl }: FeedListProps) {
   const items = usePolled(() => fetchCryptoData(baseUrl), NO_ITEMS);
   return <CryptoTable items={items} />;
 }
 
-export type CryptoTableProps = { items: readonly unknown[] };
-
-/** The table's rows for the records given, as the list draws them; no fetching. */
-export function CryptoTable({ items }: CryptoTableProps) {
-  const { roles } = useAppTheme();
-  const prices = rateFormatter();
+export function CryptoTable({ items }: FeedTableProps) {
   return (
-    <BoardRows
+    <PriceTable
       items={items}
       table="CryptoList"
       rowTestID="crypto-row"
-      drawRow={(item) => drawCryptoRow(item, prices, roles)}
+      formatter={rateFormatter}
+      read={readCryptoRow}
+      draw={drawCryptoRow}
     />
   );
 }
 
-function drawCryptoRow(
-  item: unknown,
-  prices: DecimalFormatter,
-  roles: AppTheme['roles'],
-): ReactElement {
-  const row = readCryptoRow(asFeedRecord(item), prices);
+function drawCryptoRow(row: CryptoRow, roles: AppTheme['roles']): ReactElement {
   return (
     <View style={styles.row} accessible accessibilityLabel={row.spoken}>
       <View style={styles.label}>

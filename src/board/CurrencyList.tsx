@@ -11,7 +11,8 @@ import { logInfo } from '../data/log';
 import { textForm } from '../data/records';
 import { usePolled } from '../data/refresh';
 import { AssetGenImage } from '../gen/AssetGenImage';
-import { BoardRows } from './BoardRows';
+import { BoardRows, NO_ITEMS } from './BoardRows';
+import type { FeedListProps, FeedTableProps } from './BoardRows';
 import { drawGuarded } from './ErrorPlaceholder';
 import type { DecimalFormatter } from './formats';
 import {
@@ -22,8 +23,6 @@ import {
   readCurrencyRow,
 } from './rows';
 import type { ChangeCell } from './rows';
-
-const NO_ITEMS: readonly unknown[] = Object.freeze([]);
 
 /**
  * The currency feed, fetched directly: any status but 200 is ignored without a word
@@ -36,20 +35,13 @@ export async function fetchCurrencyData(
   return value === undefined ? undefined : expectArray(value);
 }
 
-export type CurrencyListProps = {
-  /** Only tests point the table elsewhere. */
-  baseUrl?: string;
-};
-
-export function CurrencyList({ baseUrl = rateServiceUrl }: CurrencyListProps) {
+export function CurrencyList({ baseUrl = rateServiceUrl }: FeedListProps) {
   const items = usePolled(() => fetchCurrencyData(baseUrl), NO_ITEMS);
   return <CurrencyTable items={items} />;
 }
 
-export type CurrencyTableProps = { items: readonly unknown[] };
-
 /** The table's rows for the records given, as the list draws them; no fetching. */
-export function CurrencyTable({ items }: CurrencyTableProps) {
+export function CurrencyTable({ items }: FeedTableProps) {
   const { roles } = useAppTheme();
   const rates = rateFormatter();
   return (

@@ -20,7 +20,11 @@ export function ErrorPlaceholder({ height }: ErrorPlaceholderProps) {
  * Draws a part whose reading of its record may fail. The reading happens inside `draw`, so
  * a fault spoils only this part; it is logged and the placeholder takes its place.
  */
-export function drawGuarded(where: string, draw: () => ReactElement, height?: number): ReactElement {
+export function drawGuarded(
+  where: string,
+  draw: () => ReactElement,
+  height?: number,
+): ReactElement {
   try {
     return draw();
   } catch (error) {
