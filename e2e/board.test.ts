@@ -1,13 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openPage } from './browser';
+import { openPage } from './browser';
 import type { WatchedPage } from './browser';
-import { serveExport, startRateService } from './stack';
-import type { RateService } from './stack';
+import { startStack, stopStack } from './stack';
+import type { ExportServer, RateService } from './stack';
 
 let browser: Browser;
 let service: RateService;
-let web: { url: string; close: () => Promise<void> };
+let web: ExportServer;
 
 const TABLES = [
   ['currency', 'currency-row'],
@@ -19,16 +19,10 @@ const TABLES = [
 type Feed = (typeof TABLES)[number][0];
 
 beforeAll(async () => {
-  service = await startRateService();
-  web = await serveExport();
-  browser = await launchBrowser();
+  ({ browser, service, web } = await startStack());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await service?.stop();
-});
+afterAll(() => stopStack({ browser, service, web }));
 
 beforeEach(async () => {
   await service.control('/reset', {});

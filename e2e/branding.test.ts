@@ -1,14 +1,14 @@
 import type { Browser, Page, Request } from 'playwright-core';
 
 import { PLACEHOLDER_CHAT_URL } from '../src/settingsRules';
-import { launchBrowser, openPage } from './browser';
+import { openPage } from './browser';
 import type { WatchedPage } from './browser';
-import { serveExport, startRateService } from './stack';
-import type { RateService } from './stack';
+import { startStack, stopStack } from './stack';
+import type { ExportServer, RateService } from './stack';
 
 let browser: Browser;
 let service: RateService;
-let web: { url: string; close: () => Promise<void> };
+let web: ExportServer;
 
 // The export's chat link: the build-time setting, or the placeholder when none was set.
 const CHAT = new URL(process.env.EXPO_PUBLIC_CHAT_URL || PLACEHOLDER_CHAT_URL).toString();
@@ -17,16 +17,10 @@ const SETTINGS_PATH = '/get_app.php?settings=logo';
 const VIEWPORT_WIDTH = 390;
 
 beforeAll(async () => {
-  service = await startRateService();
-  web = await serveExport();
-  browser = await launchBrowser();
+  ({ browser, service, web } = await startStack());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await service?.stop();
-});
+afterAll(() => stopStack({ browser, service, web }));
 
 // No faults, fresh counts.
 beforeEach(async () => {

@@ -5,28 +5,22 @@ import type { Browser, Page } from 'playwright-core';
 import { convertCurrency } from '../src/converter/convert';
 import { currenciesFromReply } from '../src/converter/convertFeed';
 import type { FeedRecord } from '../src/data/records';
-import { launchBrowser, openPage } from './browser';
-import { serveExport, startRateService } from './stack';
-import type { RateService } from './stack';
+import { openPage } from './browser';
+import { startStack, stopStack } from './stack';
+import type { ExportServer, RateService } from './stack';
 
 let browser: Browser;
 let service: RateService;
-let web: { url: string; close: () => Promise<void> };
+let web: ExportServer;
 
 // One epoch for the whole run, so the page and this test see the same figures.
 const FROZEN = ['--drift-ms', '3600000'];
 
 beforeAll(async () => {
-  service = await startRateService(FROZEN);
-  web = await serveExport();
-  browser = await launchBrowser();
+  ({ browser, service, web } = await startStack(FROZEN));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await service?.stop();
-});
+afterAll(() => stopStack({ browser, service, web }));
 
 function getJson(url: string): Promise<unknown> {
   return new Promise((resolve, reject) => {

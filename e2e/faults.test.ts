@@ -7,7 +7,6 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
-import { launchBrowser } from './browser';
 import {
   isEmptyView,
   PLACEHOLDER_ROW,
@@ -19,8 +18,8 @@ import {
   vocabularyFrom,
 } from './screen';
 import type { PolledFeed, Screen, TableFeed, View, Vocabulary } from './screen';
-import { SERVICE_PORT, serveExport, startRateService } from './stack';
-import type { RateService } from './stack';
+import { SERVICE_PORT, startStack, stopStack } from './stack';
+import type { ExportServer, RateService } from './stack';
 
 jest.setTimeout(120_000);
 
@@ -71,7 +70,7 @@ const cellKey = (column: string, view: View) => `${column}|${view}`;
 
 let browser: Browser;
 let service: RateService;
-let web: { url: string; close: () => Promise<void> };
+let web: ExportServer;
 let vocabulary: Vocabulary;
 let startedAt = 0;
 
@@ -547,9 +546,7 @@ function matrixReport(): string {
 
 beforeAll(async () => {
   startedAt = Date.now();
-  service = await startRateService(['--drift-ms', '0']);
-  web = await serveExport();
-  browser = await launchBrowser();
+  ({ browser, service, web } = await startStack(['--drift-ms', '0']));
   const replies = await Promise.all(
     POLLED.map(async (feed) => {
       const query = feed === 'convert' ? 'currency=convert' : `${feed}=update`;
@@ -571,9 +568,7 @@ afterAll(async () => {
   mkdirSync(out, { recursive: true });
   writeFileSync(join(out, 'fault-matrix.md'), report + '\n');
   process.stdout.write(`\n${report}\n`);
-  await browser?.close();
-  await web?.close();
-  await service?.stop();
+  await stopStack({ browser, service, web });
 });
 
 function expectHeld(outcome: Outcome | undefined): void {

@@ -4,9 +4,8 @@
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser } from './browser';
-import { serveExport, startRateService } from './stack';
-import type { RateService } from './stack';
+import { startStack, stopStack } from './stack';
+import type { ExportServer, RateService } from './stack';
 
 const PROBE = join(__dirname, 'pageProbe.js');
 const CYCLE_MS = 10_000;
@@ -55,28 +54,20 @@ type Stats = {
 
 let browser: Browser;
 let service: RateService;
-let web: { url: string; close: () => Promise<void> };
+let web: ExportServer;
 
 /**
  * Without the JIT, as on the phone (Hermes compiles ahead of time): V8's optimised code
  * otherwise grows by about 1 MB over the hour as functions warm up, which says nothing about
  * what the app keeps.
  */
-function launchJitless(): Promise<Browser> {
-  return launchBrowser(['--js-flags=--jitless']);
-}
+const JITLESS = ['--js-flags=--jitless'];
 
 beforeAll(async () => {
-  service = await startRateService(['--drift-ms', '0']);
-  web = await serveExport();
-  browser = await launchJitless();
+  ({ browser, service, web } = await startStack(['--drift-ms', '0'], JITLESS));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await service?.stop();
-});
+afterAll(() => stopStack({ browser, service, web }));
 
 /** What e2e/pageProbe.js puts on the page. */
 type Probe = {

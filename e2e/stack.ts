@@ -5,6 +5,9 @@ import { spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import type { Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from './browser';
 
 export const SERVICE_PORT = 8787;
 export const CONTROL_PORT = 8788;
@@ -22,7 +25,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves the export; any unknown path gets index.html, as a single-page host would. */
-export function serveExport(port = 0): Promise<{ url: string; close: () => Promise<void> }> {
+export function serveExport(port = 0): Promise<ExportServer> {
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
     throw new Error(`No web export in ${WEB_DIR}: run the export first (see README)`);
   }
@@ -71,7 +74,10 @@ export async function startRateService(extraArgs: string[] = []): Promise<RateSe
   );
   let output = '';
   await new Promise<void>((resolve, reject) => {
-    const giveUp = setTimeout(() => reject(new Error(`rate service did not start: ${output}`)), 10_000);
+    const giveUp = setTimeout(
+      () => reject(new Error(`rate service did not start: ${output}`)),
+      10_000,
+    );
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes(String(CONTROL_PORT))) {
@@ -120,4 +126,26 @@ function sendControl(url: string, body: unknown): Promise<unknown> {
     req.on('error', reject);
     req.end(payload);
   });
+}
+
+export type ExportServer = { url: string; close: () => Promise<void> };
+
+/** Everything a browser test file runs against. */
+export type Stack = { browser: Browser; service: RateService; web: ExportServer };
+
+export async function startStack(
+  serviceArgs: string[] = [],
+  browserArgs: readonly string[] = [],
+): Promise<Stack> {
+  const service = await startRateService(serviceArgs);
+  const web = await serveExport();
+  const browser = await launchBrowser(browserArgs);
+  return { browser, service, web };
+}
+
+/** Stops what was started; parts that never started are skipped. */
+export async function stopStack({ browser, service, web }: Partial<Stack>): Promise<void> {
+  await browser?.close();
+  await web?.close();
+  await service?.stop();
 }

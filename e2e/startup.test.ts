@@ -1,24 +1,18 @@
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, openPage } from './browser';
-import { serveExport, startRateService } from './stack';
-import type { RateService } from './stack';
+import { openPage } from './browser';
+import { startStack, stopStack } from './stack';
+import type { ExportServer, RateService } from './stack';
 
 let browser: Browser;
 let service: RateService;
-let web: { url: string; close: () => Promise<void> };
+let web: ExportServer;
 
 beforeAll(async () => {
-  service = await startRateService();
-  web = await serveExport();
-  browser = await launchBrowser();
+  ({ browser, service, web } = await startStack());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await web?.close();
-  await service?.stop();
-});
+afterAll(() => stopStack({ browser, service, web }));
 
 describe('start-up in the browser', () => {
   it('shows the splash for about 2 s, then the home page for good', async () => {
@@ -33,6 +27,9 @@ describe('start-up in the browser', () => {
 
     expect(await page.title()).toBe('Dovra Exchange');
     expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+    const manifestPath = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = await (await page.request.get(new URL(manifestPath!, web.url).href)).json();
+    expect(manifest).toMatchObject({ name: 'Dovra Exchange', orientation: 'portrait' });
 
     // The splash is replaced, not stacked: the browser's back button has nothing to return to
     // inside the app.
