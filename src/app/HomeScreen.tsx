@@ -65,15 +65,20 @@ export function HomeScreen() {
 
 const safeEdges = ['top', 'right', 'bottom', 'left'] as const;
 
+// A regular Material floating action button, and its distance from the page's corner.
+const FAB_SIZE = 56;
+const FAB_MARGIN = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
-  scrollContent: { flexGrow: 1 },
+  // Room below the converter, so the floating button never covers "Convert!" at the end.
+  scrollContent: { flexGrow: 1, paddingBottom: FAB_SIZE + 2 * FAB_MARGIN },
   // The column's width is the window's height, capped by the page: full width in portrait,
   // a left-aligned column in a landscape window.
   column: { maxWidth: '100%', alignItems: 'stretch' },
   logoBox: { maxWidth: '100%', alignSelf: 'center' },
   gap: { height: 10 },
   divider: { backgroundColor: colors.divider },
-  fabPlace: { position: 'absolute', end: 16, bottom: 16 },
+  fabPlace: { position: 'absolute', end: FAB_MARGIN, bottom: FAB_MARGIN },
 });
