@@ -4,14 +4,7 @@ import { getReply, type Reply } from './http';
 import { expectArray, expectLogo, feedUrl, readJsonBody } from './reply';
 
 export { RequestError } from './http';
-export {
-  expectArray,
-  feedUrl,
-  FeedQuery,
-  isJsonObject,
-  ReplyFormatError,
-  type Feed,
-} from './reply';
+export { expectArray, feedUrl, FeedQuery, ReplyFormatError, type Feed } from './reply';
 
 /** The service answered with a status other than 200. */
 export class RateServiceError extends Error {

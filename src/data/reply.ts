@@ -2,6 +2,8 @@
 // Plain logic: it runs unchanged on the phone (Hermes), in the browser and under Node.
 import contentType from 'content-type';
 
+import { isFeedRecord } from './records';
+
 /** The reply could be fetched but not read: bad Content-Type, bytes, JSON or shape. */
 export class ReplyFormatError extends Error {
   override name = 'ReplyFormatError';
@@ -127,10 +129,6 @@ function kindOf(value: unknown): string {
   }
 }
 
-export function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A feed reply: a JSON array, its elements unexamined. */
 export function expectArray(value: unknown): unknown[] {
   if (!Array.isArray(value)) {
@@ -141,7 +139,7 @@ export function expectArray(value: unknown): unknown[] {
 
 /** The settings reply: an object whose "logo" is a text, returned unchanged. */
 export function expectLogo(value: unknown): string {
-  if (!isJsonObject(value)) {
+  if (!isFeedRecord(value)) {
     throw new ReplyFormatError(
       `Expected a JSON object in the settings reply, got ${kindOf(value)}`,
     );
