@@ -1,59 +1,19 @@
 // The pieces the benchmarks drive: the machine's Chromium, one static server for the web
 // export and the floor page, and a page whose clock is Playwright's, advanced by hand.
-import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { dirname, extname, join, normalize } from 'node:path';
+import { dirname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+
+import browsers from '../e2e/chromium.js';
+
+export const { launchBrowser, contentTypeOf } = browsers;
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const PROBE = join(ROOT, 'e2e', 'pageProbe.js');
 export const CYCLE_MS = 10_000;
 /** Any fixed morning: the clocks' texts then do not depend on when the bench runs. */
 export const START_TIME = new Date('2026-03-02T09:00:00').getTime();
-
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
-
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path && existsSync(path)) return path;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error(
-    'No Chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH',
-  );
-}
-
-export function launchBrowser(extraArgs = []) {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
-  });
-}
 
 function inside(dir, path) {
   const file = normalize(join(dir, path));
@@ -80,7 +40,7 @@ export function serveStatic(webDir) {
       res.writeHead(404).end();
       return;
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': contentTypeOf(file) });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {

@@ -4,25 +4,15 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
 import type { Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join, normalize } from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser';
+import { contentTypeOf } from './chromium';
 
 export const SERVICE_PORT = 8787;
 export const CONTROL_PORT = 8788;
 export const WEB_DIR = join(__dirname, '..', 'dist', 'web');
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
 
 /** Serves the export; any unknown path gets index.html, as a single-page host would. */
 export function serveExport(port = 0): Promise<ExportServer> {
@@ -35,7 +25,7 @@ export function serveExport(port = 0): Promise<ExportServer> {
     if (!file.startsWith(WEB_DIR) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(WEB_DIR, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': contentTypeOf(file) });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {
