@@ -1,4 +1,4 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Locator, Page, Request } from 'playwright-core';
 
 import { PLACEHOLDER_CHAT_URL } from '../src/settingsRules';
 import { openPage } from './browser';
@@ -79,6 +79,19 @@ async function expectBandShape(page: Page) {
   ).toBe('rgb(239, 239, 239)');
 }
 
+/** The picture spans the band, 44 high, 30 below its top edge, and the spinner is gone. */
+async function expectPictureInBand(page: Page, picture: Locator) {
+  await expectBandShape(page);
+  const band = (await page.getByTestId('logo-banner').boundingBox())!;
+  expect(await picture.boundingBox()).toMatchObject({
+    x: 0,
+    y: band.y + 30,
+    width: VIEWPORT_WIDTH,
+    height: 44,
+  });
+  expect(await page.getByTestId('logo-spinner').count()).toBe(0);
+}
+
 describe('logo banner in the browser', () => {
   it("shows the service's logo as a picture, 44 high across the band, labelled", async () => {
     const { page, pageErrors, outside } = await openHome();
@@ -88,15 +101,7 @@ describe('logo banner in the browser', () => {
     expect(await img.getAttribute('alt')).toBe('Logo Dovra Exchange');
     expect(await img.evaluate((element) => getComputedStyle(element).objectFit)).toBe('contain');
 
-    await expectBandShape(page);
-    const band = (await page.getByTestId('logo-banner').boundingBox())!;
-    expect(await img.boundingBox()).toMatchObject({
-      x: 0,
-      y: band.y + 30,
-      width: VIEWPORT_WIDTH,
-      height: 44,
-    });
-    expect(await page.getByTestId('logo-spinner').count()).toBe(0);
+    await expectPictureInBand(page, img);
     expect(pageErrors).toEqual([]);
     expect(outside).toEqual([]);
     await page.context().close();
@@ -193,15 +198,7 @@ describe('logo banner in the browser', () => {
     await logoReply;
     // expo-image drops an <img> that failed and keeps its own box.
     await logoImg(page).waitFor({ state: 'detached' });
-    await expectBandShape(page);
-    const band = (await page.getByTestId('logo-banner').boundingBox())!;
-    expect(await page.getByTestId('logo-picture').boundingBox()).toMatchObject({
-      x: 0,
-      y: band.y + 30,
-      width: VIEWPORT_WIDTH,
-      height: 44,
-    });
-    expect(await page.getByTestId('logo-spinner').count()).toBe(0);
+    await expectPictureInBand(page, page.getByTestId('logo-picture'));
     expect(pageErrors).toEqual([]);
     await page.context().close();
   });
