@@ -15,6 +15,7 @@ import { usePolled } from '../data/refresh';
 import { NumberInputFormatter, type FieldValue, type TextRange } from './amountFormatter';
 import { convertCurrency } from './convert';
 import { currenciesFromReply, selectorEntries } from './convertFeed';
+import type { SelectorEntry } from './convertFeed';
 import { CurrencySelect } from './CurrencySelect';
 
 /**
@@ -112,13 +113,14 @@ export function ConverterCard({ fetchConvertFeed }: ConverterCardProps) {
     chosenCode: string,
     onPick: (code: string) => void,
     testID: string,
+    entries: readonly SelectorEntry[],
   ): ReactElement {
     return (
       <View style={styles.row}>
         <Text style={styles.label}>{label}</Text>
         <View style={styles.control}>
           <CurrencySelect
-            entries={selectorEntries(currencies)}
+            entries={entries}
             chosenCode={chosenCode}
             onPick={onPick}
             testID={testID}
@@ -151,44 +153,54 @@ export function ConverterCard({ fetchConvertFeed }: ConverterCardProps) {
     // Records are read in here, so a code that is not text spoils the card, not the page.
     return drawGuarded(
       'CurrencyConvertor',
-      () => (
-        <Card mode="elevated" style={styles.card}>
-          <Card.Content style={styles.content}>
-            {_buildCurrencySelection('From:', fromCurrency, setFromCurrency, 'convert-from')}
-            <View style={styles.gap} />
-            {_buildCurrencySelection('To:', toCurrency, setToCurrency, 'convert-to')}
-            <View style={styles.gap} />
-            {_buildInputField()}
-            <View style={styles.gap} />
-            <Divider style={styles.divider} />
-            <View style={styles.gap} />
-            {resultText !== '' && (
-              <Text style={styles.result} testID="convert-result">
-                {resultText}
-              </Text>
-            )}
-            <View style={styles.gap} />
-            {reverseResultText !== '' && (
-              <Text style={styles.result} testID="convert-reverse-result">
-                {reverseResultText}
-              </Text>
-            )}
-            <View style={styles.gap} />
-            <Divider style={styles.divider} />
-            <View style={styles.gap} />
-            <Button
-              mode="contained"
-              onPress={convert}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              labelStyle={styles.buttonLabel}
-              testID="convert-button"
-            >
-              Convert!
-            </Button>
-          </Card.Content>
-        </Card>
-      ),
+      () => {
+        // One reading of the list serves both selectors.
+        const entries = selectorEntries(currencies);
+        return (
+          <Card mode="elevated" style={styles.card}>
+            <Card.Content style={styles.content}>
+              {_buildCurrencySelection(
+                'From:',
+                fromCurrency,
+                setFromCurrency,
+                'convert-from',
+                entries,
+              )}
+              <View style={styles.gap} />
+              {_buildCurrencySelection('To:', toCurrency, setToCurrency, 'convert-to', entries)}
+              <View style={styles.gap} />
+              {_buildInputField()}
+              <View style={styles.gap} />
+              <Divider style={styles.divider} />
+              <View style={styles.gap} />
+              {resultText !== '' && (
+                <Text style={styles.result} testID="convert-result">
+                  {resultText}
+                </Text>
+              )}
+              <View style={styles.gap} />
+              {reverseResultText !== '' && (
+                <Text style={styles.result} testID="convert-reverse-result">
+                  {reverseResultText}
+                </Text>
+              )}
+              <View style={styles.gap} />
+              <Divider style={styles.divider} />
+              <View style={styles.gap} />
+              <Button
+                mode="contained"
+                onPress={convert}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+                labelStyle={styles.buttonLabel}
+                testID="convert-button"
+              >
+                Convert!
+              </Button>
+            </Card.Content>
+          </Card>
+        );
+      },
       PLACEHOLDER_HEIGHT,
     );
   }
