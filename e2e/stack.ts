@@ -10,9 +10,9 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { contentTypeOf } from './chromium';
 
-export const SERVICE_PORT = 8787;
-export const CONTROL_PORT = 8788;
-export const WEB_DIR = join(__dirname, '..', 'dist', 'web');
+export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8787);
+export const CONTROL_PORT = Number(process.env.E2E_CONTROL_PORT ?? 8788);
+export const WEB_DIR = process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist', 'web');
 
 /** Serves the export; any unknown path gets index.html, as a single-page host would. */
 export function serveExport(port = 0): Promise<ExportServer> {

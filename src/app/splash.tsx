@@ -24,7 +24,9 @@ export function SplashScreen({ navigation }: SplashScreenProps) {
 
   return (
     <View style={styles.screen} testID="splash">
-      <View style={StyleSheet.absoluteFill}>{background.image({ width, height, fit: 'cover' })}</View>
+      <View style={StyleSheet.absoluteFill}>
+        {background.image({ width, height, fit: 'cover' })}
+      </View>
       {wordmark.image({ fit: 'cover' })}
     </View>
   );
