@@ -100,11 +100,12 @@ export function truncateToInt64(x: number): bigint {
 }
 
 /**
- * x - t === 0 for t = truncateToInt64(x), worked out exactly: in doubles 2^63 - (2^63 - 1)
- * rounds to 0, which would call every huge result whole. ±∞ and NaN are never whole.
+ * x - t === 0 for t = truncateToInt64(x), as the double arithmetic gives it. That is worked out
+ * exactly, with one exception the doubles make: t = 2^63 - 1 rounds to 2^63, so x = 2^63 itself
+ * is whole, while everything past it is not. ±∞ and NaN are never whole.
  */
 function isWhole(x: number): boolean {
-  return Number.isInteger(x) && BigInt(x) === truncateToInt64(x);
+  return Number.isInteger(x) && (x === TWO_POW_63 || BigInt(x) === truncateToInt64(x));
 }
 
 const WHOLE = new DecimalFormatter('#,##0', 'en_US');
@@ -112,7 +113,7 @@ const FRACTIONAL = new DecimalFormatter('#,##0.0000000', 'en_US');
 
 /**
  * A result as shown: grouped, and with exactly 7 decimals unless it is whole at that
- * precision. Results beyond the 64-bit range (past ±2^63) count as not whole. Non-finite
+ * precision. Results beyond the 64-bit range (past 2^63, or below -2^63) count as not whole. Non-finite
  * results (a value of 0, "Infinity" or "NaN" in the list) follow the same steps: ±∞ is not
  * whole, its fixed text "Infinity" reads back as ∞, so the line ends in "∞" or "-∞"; NaN
  * likewise ends in "NaN".
