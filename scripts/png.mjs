@@ -56,7 +56,22 @@ function filterRow(type, row, prev, bpp, out, at) {
   }
 }
 
-/** `mode` 0..4 filters every row alike; 5 picks per row by the smallest sum of signed bytes. */
+const histogram = new Uint32Array(256);
+
+/** Fewest bits by the row's own byte statistics. */
+function entropy(bytes) {
+  histogram.fill(0);
+  for (let i = 1; i < bytes.length; i++) histogram[bytes[i]]++;
+  const n = bytes.length - 1;
+  let bits = 0;
+  for (const count of histogram) if (count) bits -= count * Math.log2(count / n);
+  return bits;
+}
+
+// 0 (none), 1 (sub) and 2 (up) filter every row alike; 5 picks per row by entropy. Paeth,
+// average and libpng's signed-sum pick never gave the smallest file for this art.
+const FILTER_MODES = [0, 1, 2, 5];
+
 function filterImage(rows, bpp, mode) {
   const stride = rows[0].length + 1;
   const out = Buffer.alloc(stride * rows.length);
@@ -71,10 +86,9 @@ function filterImage(rows, bpp, mode) {
     let bestScore = Infinity;
     for (let type = 0; type < 5; type++) {
       filterRow(type, row, prev, bpp, trial, 0);
-      let score = 0;
-      for (let i = 1; i < stride; i++) score += trial[i] < 128 ? trial[i] : 256 - trial[i];
-      if (score < bestScore) {
-        bestScore = score;
+      const rowScore = entropy(trial);
+      if (rowScore < bestScore) {
+        bestScore = rowScore;
         best = type;
       }
     }
@@ -83,112 +97,149 @@ function filterImage(rows, bpp, mode) {
   return out;
 }
 
-function deflate(data) {
-  return zlib.deflateSync(data, { level: 9, memLevel: 9 });
-}
+// Z_FILTERED now and then beats the default on filtered art; Z_RLE never did here.
+const STRATEGIES = [zlib.constants.Z_DEFAULT_STRATEGY, zlib.constants.Z_FILTERED];
 
-function smallestIdat(rows, bpp, modes) {
+function smallestIdat(rows, bpp) {
   let best = null;
-  for (const mode of modes) {
-    const packed = deflate(filterImage(rows, bpp, mode));
-    if (!best || packed.length < best.length) best = packed;
+  for (const mode of FILTER_MODES) {
+    const filtered = filterImage(rows, bpp, mode);
+    for (const strategy of STRATEGIES) {
+      const packed = zlib.deflateSync(filtered, { level: 9, memLevel: 9, strategy });
+      if (!best || packed.length < best.length) best = packed;
+    }
   }
   return best;
 }
 
-function paletteOf(rgba) {
-  const index = new Map();
-  const view = new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length / 4);
+/** Distinct pixels (as little-endian RGBA words) with their counts, in order of first use; null
+ * past 256. */
+function colourCounts(view) {
+  const counts = new Map();
   for (const px of view) {
-    if (!index.has(px)) {
-      if (index.size === 256) return null;
-      index.set(px, index.size);
-    }
+    const count = counts.get(px);
+    if (count === undefined) {
+      if (counts.size === 256) return null;
+      counts.set(px, 1);
+    } else counts.set(px, count + 1);
   }
-  return { index, view };
+  return counts;
 }
+
+const alphaOf = (px) => px >>> 24;
+
+/** Palette orders worth a trial; which one packs best depends on the picture. */
+function paletteOrders(counts) {
+  const firstUse = [...counts.keys()];
+  const byCount = [...firstUse].sort((a, b) => counts.get(b) - counts.get(a));
+  // Translucent entries first keep tRNS short.
+  const translucentFirst = [...byCount].sort(
+    (a, b) => Number(alphaOf(a) === 255) - Number(alphaOf(b) === 255),
+  );
+  const luma = (px) => 299 * (px & 0xff) + 587 * ((px >>> 8) & 0xff) + 114 * ((px >>> 16) & 0xff);
+  const byLuma = [...firstUse].sort((a, b) => luma(a) - luma(b));
+  return [firstUse, byCount, translucentFirst, byLuma];
+}
+
+function paletteForm(width, height, view, order) {
+  const n = order.length;
+  const depth = n <= 2 ? 1 : n <= 4 ? 2 : n <= 16 ? 4 : 8;
+  const index = new Map(order.map((px, i) => [px, i]));
+  const perByte = 8 / depth;
+  const rowBytes = Math.ceil(width / perByte);
+  const rows = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(rowBytes);
+    for (let x = 0; x < width; x++) {
+      const i = index.get(view[y * width + x]);
+      row[Math.floor(x / perByte)] |= i << (8 - depth * (1 + (x % perByte)));
+    }
+    rows.push(row);
+  }
+  const plte = Buffer.alloc(n * 3);
+  const alpha = Buffer.alloc(n);
+  let lastTranslucent = -1;
+  order.forEach((px, i) => {
+    plte[i * 3] = px & 0xff;
+    plte[i * 3 + 1] = (px >>> 8) & 0xff;
+    plte[i * 3 + 2] = (px >>> 16) & 0xff;
+    alpha[i] = alphaOf(px);
+    if (alpha[i] !== 255) lastTranslucent = i;
+  });
+  const chunks = [chunk('PLTE', plte)];
+  if (lastTranslucent >= 0) chunks.push(chunk('tRNS', alpha.subarray(0, lastTranslucent + 1)));
+  return { depth, colourType: 3, chunks, idat: smallestIdat(rows, 1) };
+}
+
+/** Truecolour or grey, with or without alpha, 8 bits a sample. */
+function directForm(width, height, rgba, isGrey, isOpaque) {
+  const channels = isGrey ? [0] : [0, 1, 2];
+  if (!isOpaque) channels.push(3);
+  const bpp = channels.length;
+  const rows = [];
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(width * bpp);
+    for (let x = 0; x < width; x++) {
+      const s = (y * width + x) * 4;
+      channels.forEach((c, k) => {
+        row[x * bpp + k] = rgba[s + c];
+      });
+    }
+    rows.push(row);
+  }
+  const colourType = (isGrey ? 0 : 2) | (isOpaque ? 0 : 4);
+  return { depth: 8, colourType, chunks: [], idat: smallestIdat(rows, bpp) };
+}
+
+const formBytes = (form) =>
+  form.idat.length + form.chunks.reduce((sum, bytes) => sum + bytes.length, 0);
 
 // 72 dpi is 1x; a PNG marked at 216 dpi holds 3x art.
 const PPM_AT_1X = 72 / 0.0254;
 
 /**
- * Encodes straight-alpha RGBA pixels, losslessly, as the smallest of palette, RGB or RGBA.
- * `scale` marks the pixel density (pHYs) so readers know the art's logical size.
+ * Encodes straight-alpha RGBA pixels, losslessly, in the smallest form found: palette (1 to 8
+ * bits, in several orders), grey or truecolour, each with and without alpha as the pixels
+ * need, each under every filter choice and two zlib strategies. Only IHDR, pHYs, PLTE, tRNS,
+ * IDAT and IEND are written. `scale` marks the pixel density (pHYs) so readers know the art's
+ * logical size. The result is decoded again and compared, so a fault here cannot ship.
  */
 export function encodePng(width, height, rgba, scale = 1) {
+  const view = new Uint32Array(rgba.buffer, rgba.byteOffset, rgba.length / 4);
+  let isOpaque = true;
+  let isGrey = true;
+  for (let i = 0; i < rgba.length; i += 4) {
+    if (rgba[i + 3] !== 255) isOpaque = false;
+    if (rgba[i] !== rgba[i + 1] || rgba[i] !== rgba[i + 2]) isGrey = false;
+  }
+  const forms = [];
+  const counts = colourCounts(view);
+  if (counts) {
+    for (const order of paletteOrders(counts)) forms.push(paletteForm(width, height, view, order));
+  }
+  forms.push(directForm(width, height, rgba, isGrey, isOpaque));
+  const best = forms.reduce((a, b) => (formBytes(b) < formBytes(a) ? b : a));
+
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
-  const chunks = [];
-  const palette = paletteOf(rgba);
-  let idat;
-  if (palette) {
-    const n = palette.index.size;
-    const depth = n <= 2 ? 1 : n <= 4 ? 2 : n <= 16 ? 4 : 8;
-    const perByte = 8 / depth;
-    const rowBytes = Math.ceil(width / perByte);
-    const rows = [];
-    for (let y = 0; y < height; y++) {
-      const row = Buffer.alloc(rowBytes);
-      for (let x = 0; x < width; x++) {
-        const i = palette.index.get(palette.view[y * width + x]);
-        row[Math.floor(x / perByte)] |= i << (8 - depth * (1 + (x % perByte)));
-      }
-      rows.push(row);
-    }
-    ihdr[8] = depth;
-    ihdr[9] = 3;
-    const plte = Buffer.alloc(n * 3);
-    const alpha = Buffer.alloc(n);
-    let lastTranslucent = -1;
-    for (const [px, i] of palette.index) {
-      plte[i * 3] = px & 0xff;
-      plte[i * 3 + 1] = (px >>> 8) & 0xff;
-      plte[i * 3 + 2] = (px >>> 16) & 0xff;
-      alpha[i] = px >>> 24;
-      if (alpha[i] !== 255) lastTranslucent = i;
-    }
-    chunks.push(chunk('PLTE', plte));
-    if (lastTranslucent >= 0) chunks.push(chunk('tRNS', alpha.subarray(0, lastTranslucent + 1)));
-    idat = smallestIdat(rows, 1, depth === 8 ? [0, 5] : [0]);
-  } else {
-    let opaque = true;
-    for (let i = 3; i < rgba.length; i += 4) {
-      if (rgba[i] !== 255) {
-        opaque = false;
-        break;
-      }
-    }
-    const bpp = opaque ? 3 : 4;
-    const rows = [];
-    for (let y = 0; y < height; y++) {
-      const row = Buffer.alloc(width * bpp);
-      for (let x = 0; x < width; x++) {
-        const s = (y * width + x) * 4;
-        row[x * bpp] = rgba[s];
-        row[x * bpp + 1] = rgba[s + 1];
-        row[x * bpp + 2] = rgba[s + 2];
-        if (!opaque) row[x * bpp + 3] = rgba[s + 3];
-      }
-      rows.push(row);
-    }
-    ihdr[8] = 8;
-    ihdr[9] = opaque ? 2 : 6;
-    idat = smallestIdat(rows, bpp, [0, 1, 2, 4, 5]);
-  }
+  ihdr[8] = best.depth;
+  ihdr[9] = best.colourType;
   const phys = Buffer.alloc(9);
   const ppm = Math.round(scale * PPM_AT_1X);
   phys.writeUInt32BE(ppm, 0);
   phys.writeUInt32BE(ppm, 4);
   phys[8] = 1;
-  return Buffer.concat([
+  const png = Buffer.concat([
     SIGNATURE,
     chunk('IHDR', ihdr),
     chunk('pHYs', phys),
-    ...chunks,
-    chunk('IDAT', idat),
+    ...best.chunks,
+    chunk('IDAT', best.idat),
     chunk('IEND', Buffer.alloc(0)),
   ]);
+  if (!decodePng(png).rgba.equals(rgba)) throw new Error('PNG encoder: pixels changed');
+  return png;
 }
 
 /** Pixel size and density of a PNG: `scale` 3 for art marked at 216 dpi, 1 when unmarked. */
@@ -208,4 +259,83 @@ export function pngSize(bytes) {
     at += 12 + length;
   }
   return size;
+}
+
+function unfilter(data, height, rowBytes, bpp) {
+  const rows = [];
+  let prev = Buffer.alloc(rowBytes);
+  for (let y = 0; y < height; y++) {
+    const at = y * (rowBytes + 1);
+    const type = data[at];
+    const row = Buffer.from(data.subarray(at + 1, at + 1 + rowBytes));
+    for (let i = 0; i < rowBytes; i++) {
+      const left = i >= bpp ? row[i - bpp] : 0;
+      const up = prev[i];
+      const upLeft = i >= bpp ? prev[i - bpp] : 0;
+      if (type === 1) row[i] += left;
+      else if (type === 2) row[i] += up;
+      else if (type === 3) row[i] += (left + up) >> 1;
+      else if (type === 4) row[i] += paeth(left, up, upLeft);
+      else if (type !== 0) throw new Error(`bad filter type ${type}`);
+    }
+    rows.push(row);
+    prev = row;
+  }
+  return rows;
+}
+
+/** Decodes a non-interlaced PNG of 8 bits or fewer a sample into straight-alpha RGBA. */
+export function decodePng(bytes) {
+  if (!bytes.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG');
+  let ihdr = null;
+  let plte = null;
+  let trns = null;
+  const idat = [];
+  for (let at = 8; at + 8 <= bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    const data = bytes.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') ihdr = data;
+    else if (type === 'PLTE') plte = data;
+    else if (type === 'tRNS') trns = data;
+    else if (type === 'IDAT') idat.push(data);
+    at += 12 + length;
+  }
+  const width = ihdr.readUInt32BE(0);
+  const height = ihdr.readUInt32BE(4);
+  const [depth, colourType, , , interlace] = ihdr.subarray(8);
+  if (depth > 8 || interlace !== 0) throw new Error('only 8-bit, non-interlaced PNGs');
+  const channels = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 }[colourType];
+  const rowBytes = Math.ceil((width * channels * depth) / 8);
+  const rows = unfilter(
+    zlib.inflateSync(Buffer.concat(idat)),
+    height,
+    rowBytes,
+    Math.max(1, (channels * depth) / 8),
+  );
+  const rgba = Buffer.alloc(width * height * 4);
+  const maxSample = (1 << depth) - 1;
+  rows.forEach((row, y) => {
+    for (let x = 0; x < width; x++) {
+      const sample = (c) => {
+        const bit = (x * channels + c) * depth;
+        return (row[bit >> 3] >> (8 - depth - (bit & 7))) & maxSample;
+      };
+      const o = (y * width + x) * 4;
+      if (colourType === 3) {
+        const i = sample(0);
+        plte.copy(rgba, o, i * 3, i * 3 + 3);
+        rgba[o + 3] = trns && i < trns.length ? trns[i] : 255;
+      } else if (colourType === 0 || colourType === 4) {
+        const grey = Math.round((sample(0) * 255) / maxSample);
+        rgba.fill(grey, o, o + 3);
+        rgba[o + 3] = colourType === 4 ? sample(1) : 255;
+        if (colourType === 0 && trns && sample(0) === trns.readUInt16BE(0)) rgba[o + 3] = 0;
+      } else {
+        for (let c = 0; c < channels; c++) rgba[o + c] = sample(c);
+        if (channels === 3) rgba[o + 3] = 255;
+      }
+    }
+  });
+  return { width, height, rgba };
 }

@@ -1,9 +1,7 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AssetGenImage } from '../gen/AssetGenImage';
-import type { RootStackParamList } from './navigation';
 import { appTheme } from './theme';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -11,16 +9,20 @@ export const SPLASH_DELAY_MS = 2000;
 const background = new AssetGenImage('assets/img/background/bgpng.png');
 const wordmark = new AssetGenImage('assets/img/background/logotextpng.png');
 
-type SplashScreenProps = NativeStackScreenProps<RootStackParamList, 'Splash'>;
+export type SplashScreenProps = {
+  /** Called once, when the delay ends: the app puts the home page in the splash's place. */
+  onDelayEnd: () => void;
+};
 
-export function SplashScreen({ navigation }: SplashScreenProps) {
+export function SplashScreen({ onDelayEnd }: SplashScreenProps) {
   const { width, height } = useWindowDimensions();
+  // The delay starts with the screen; a new callback from a redraw must not restart it.
+  const endDelay = useEffectEvent(() => onDelayEnd());
 
   useEffect(() => {
-    // replace, not navigate: the splash leaves the stack and nothing can go back to it.
-    const delay = setTimeout(() => navigation.replace('Home'), SPLASH_DELAY_MS);
+    const delay = setTimeout(endDelay, SPLASH_DELAY_MS);
     return () => clearTimeout(delay);
-  }, [navigation]);
+  }, []);
 
   return (
     <View style={styles.screen} testID="splash">
