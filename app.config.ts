@@ -1,20 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { checkChatUrl, checkServiceOrigin } from './src/settingsRules.js';
-
-const serviceUrl = process.env.EXPO_PUBLIC_RATE_SERVICE_URL;
-const chatUrl = process.env.EXPO_PUBLIC_CHAT_URL;
-
-// Refuse bad settings at build time with a clear message instead of shipping them.
-if (serviceUrl) checkServiceOrigin(serviceUrl);
-else if (process.env.NODE_ENV === 'production') {
-  throw new Error(
-    'EXPO_PUBLIC_RATE_SERVICE_URL is not set. A release build must name the rate service, ' +
-      'e.g. EXPO_PUBLIC_RATE_SERVICE_URL=https://rates.example.com npx expo export',
-  );
-}
-if (chatUrl) checkChatUrl(chatUrl);
-
 const BRAND_BACKGROUND = '#FFFFFF';
 const SPLASH_BACKGROUND = '#FFF9EC';
 
@@ -44,6 +29,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     themeColor: '#F7E48F',
     output: 'single',
   },
+  // Expo's CLI takes src/app for an Expo Router root and says so atop every build's output
+  // (this app has no router); naming the folder keeps that line out of the way.
+  extra: { router: { root: 'src/app' } },
   plugins: [
     'expo-font',
     'expo-image',

@@ -3,18 +3,19 @@
 // against a hand-written floor page, and the JS heap over an hour of app time. Prints medians
 // and writes them to bench/results/latest.json.
 //
-//   node bench/run.mjs [--runs 5] [--no-build] [--no-android] [--port 8787] [--web-dir DIR]
+//   node bench/run.mjs [--runs 5] [--no-build] [--no-android] [--port N] [--web-dir DIR]
 //
-// --port and --web-dir exist for a machine where 8787 is taken: the export must have been
-// built against that port (the build step here does so).
-import { execFileSync, spawn } from 'node:child_process';
+// The demo service runs on a port asked of the OS, and the export is built against it; with
+// --no-build the last build's port is reused (written beside it), or --port names the one an
+// export in --web-dir was built against.
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import { DEFAULT_PORT, startRateService } from '../rate-service/server.mjs';
+import build from '../e2e/expoExport.js';
+import { startRateService } from '../rate-service/server.mjs';
 import {
   CYCLE_MS,
   ROOT,
@@ -31,15 +32,16 @@ const { values: options } = parseArgs({
     runs: { type: 'string', default: '5' },
     'no-build': { type: 'boolean', default: false },
     'no-android': { type: 'boolean', default: false },
-    port: { type: 'string', default: String(DEFAULT_PORT) },
+    port: { type: 'string' },
     'web-dir': { type: 'string' },
   },
 });
 const RUNS = Number(options.runs);
-const PORT = Number(options.port);
-const SERVICE_URL = `http://127.0.0.1:${PORT}`;
 const WEB_DIR = options['web-dir'] ?? join(ROOT, 'dist', 'bench-web');
 const ANDROID_DIR = join(ROOT, 'dist', 'bench-android');
+const PORT_FILE = `${WEB_DIR}.port`;
+const PORT = await servicePort();
+const SERVICE_URL = `http://127.0.0.1:${PORT}`;
 const RESULTS = join(ROOT, 'bench', 'results');
 
 const ROW_COUNTS = [10, 40, 160];
@@ -57,41 +59,24 @@ const log = (line) => process.stderr.write(`${line}\n`);
 
 // Building
 
-function running(pattern) {
-  try {
-    return execFileSync('pgrep', ['-f', pattern], { encoding: 'utf8' }).trim() !== '';
-  } catch {
-    return false;
-  }
+/** The port the export is (or is about to be) built against. */
+async function servicePort() {
+  if (options.port) return Number(options.port);
+  if (options['no-build'] && existsSync(PORT_FILE)) return Number(readFileSync(PORT_FILE, 'utf8'));
+  const [port] = await build.freePorts(1);
+  return port;
 }
 
-/** One export at a time on this machine: Metro's cache is shared. */
-async function waitForOtherExports() {
-  for (let waited = 0; running('expo export'); waited += 10) {
-    if (waited === 0) log('  another expo export is running; waiting for it');
-    if (waited > 900) throw new Error('another expo export kept running for 15 minutes');
-    await sleep(10_000);
-  }
-}
-
-function expoExport(platform, outputDir, clear) {
-  const args = ['expo', 'export', '--platform', platform, '--output-dir', outputDir];
-  if (clear) args.push('--clear');
-  return new Promise((resolve, reject) => {
-    const started = Date.now();
-    const child = spawn('npx', args, {
-      cwd: ROOT,
-      env: { ...process.env, EXPO_PUBLIC_RATE_SERVICE_URL: SERVICE_URL },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.once('exit', (code) => {
-      if (code === 0) resolve((Date.now() - started) / 1000);
-      else reject(new Error(`expo export --platform ${platform} failed (${code}):\n${output}`));
-    });
+async function expoExport(platform, outputDir) {
+  const { code, output, seconds } = await build.exportApp({
+    platform,
+    outputDir,
+    env: build.buildEnv({ EXPO_PUBLIC_RATE_SERVICE_URL: SERVICE_URL }),
   });
+  if (code !== 0) {
+    throw new Error(`expo export --platform ${platform} failed (${code}):\n${output}`);
+  }
+  return seconds;
 }
 
 function filesIn(dir, suffix) {
@@ -105,25 +90,17 @@ const webBundles = () => filesIn(join(WEB_DIR, '_expo', 'static', 'js', 'web'), 
 const hermesBundles = () => filesIn(join(ANDROID_DIR, '_expo', 'static', 'js', 'android'), '.hbc');
 const bakedIn = () => webBundles().some((f) => readFileSync(f, 'utf8').includes(SERVICE_URL));
 
-async function build() {
+async function buildBundles() {
   const seconds = {};
   if (options['no-build']) {
     if (!webBundles().length) throw new Error(`--no-build, but there is no export in ${WEB_DIR}`);
   } else {
-    await waitForOtherExports();
-    log(`building the web export into ${WEB_DIR}`);
-    seconds.web = await expoExport('web', WEB_DIR, false);
-    // Metro's cache can keep an inlined EXPO_PUBLIC_ value from a build made with another one.
-    if (!bakedIn()) {
-      log(
-        '  the bundle names another rate service (stale Metro cache); building again with --clear',
-      );
-      seconds.web = await expoExport('web', WEB_DIR, true);
-    }
+    log(`building the web export against ${SERVICE_URL} into ${WEB_DIR}`);
+    seconds.web = await expoExport('web', WEB_DIR);
+    writeFileSync(PORT_FILE, `${PORT}\n`);
     if (!options['no-android']) {
-      await waitForOtherExports();
       log(`building the Android (Hermes) bundle into ${ANDROID_DIR}`);
-      seconds.android = await expoExport('android', ANDROID_DIR, false);
+      seconds.android = await expoExport('android', ANDROID_DIR);
     }
   }
   if (!bakedIn()) throw new Error(`The export in ${WEB_DIR} is not built against ${SERVICE_URL}`);
@@ -146,18 +123,9 @@ function bundleSizes() {
 
 // The system under test
 
-/** The fixed ports may be held by a browser test run; wait for it rather than fail. */
-async function startService() {
-  for (let waited = 0; ; waited += 20) {
-    try {
-      return await startRateService({ port: PORT, controlPort: PORT + 1, driftMs: 0 });
-    } catch (error) {
-      if (error?.code !== 'EADDRINUSE') throw error;
-      if (waited === 0) log(`  ports ${PORT}/${PORT + 1} are in use (a browser test?); waiting`);
-      if (waited > 900) throw new Error(`ports ${PORT}/${PORT + 1} stayed in use for 15 minutes`);
-      await sleep(20_000);
-    }
-  }
+/** The control port is only driven from here, in process: any free one will do. */
+function startService() {
+  return startRateService({ port: PORT, controlPort: 0, driftMs: 0 });
 }
 
 function machine(browserVersion) {
@@ -393,7 +361,7 @@ function table(results) {
 
 async function main() {
   const started = Date.now();
-  const buildSeconds = await build();
+  const buildSeconds = await buildBundles();
   const bundle = bundleSizes();
   log('starting the demo rate service, the static server and Chromium');
   const service = await startService();

@@ -1,5 +1,5 @@
-// The system under test: the web export served from dist/web, and the demo rate service on
-// the address the export was built against.
+// The system under test: the web export, and the demo rate service on the address the export
+// was built against. Both were chosen for this run by the global setup (e2e/globalSetup.ts).
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { createServer, request } from 'node:http';
@@ -10,14 +10,19 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { contentTypeOf } from './chromium';
 
-export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT ?? 8787);
-export const CONTROL_PORT = Number(process.env.E2E_CONTROL_PORT ?? 8788);
-export const WEB_DIR = process.env.E2E_WEB_DIR ?? join(__dirname, '..', 'dist', 'web');
+function fromSetup(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the browser tests with e2e/jest.config.js`);
+  return value;
+}
+
+export const SERVICE_PORT = Number(fromSetup('E2E_SERVICE_PORT', process.env.E2E_SERVICE_PORT));
+export const CONTROL_PORT = Number(fromSetup('E2E_CONTROL_PORT', process.env.E2E_CONTROL_PORT));
+export const WEB_DIR = fromSetup('E2E_WEB_DIR', process.env.E2E_WEB_DIR);
 
 /** Serves the export; any unknown path gets index.html, as a single-page host would. */
 export function serveExport(port = 0): Promise<ExportServer> {
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
-    throw new Error(`No web export in ${WEB_DIR}: run the export first (see README)`);
+    throw new Error(`No web export in ${WEB_DIR}`);
   }
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
@@ -48,7 +53,7 @@ export type RateService = {
   stop: () => Promise<void>;
 };
 
-/** Starts the demo rate service as its own process, as `npm start` does, on the fixed ports. */
+/** Starts the demo rate service as its own process, as `npm start` does, on this run's ports. */
 export async function startRateService(extraArgs: string[] = []): Promise<RateService> {
   const child = spawn(
     process.execPath,

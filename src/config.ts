@@ -1,31 +1,36 @@
-// The app's two build-time settings. EXPO_PUBLIC_* values are inlined when the bundle is built;
+// The app's build-time settings: the rate service and the chat link, and for a development
+// build the demo service's port. EXPO_PUBLIC_* values are inlined when the bundle is built;
 // there is no configuration at run time.
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
 import {
   checkChatUrl,
+  checkDemoServicePort,
   checkServiceOrigin,
   DEMO_SERVICE_PORT,
+  MISSING_RELEASE_SERVICE_URL,
   PLACEHOLDER_CHAT_URL,
 } from './settingsRules';
 
 function demoServiceUrl(): string {
   // A phone running a development build reaches the demo service on the dev machine,
-  // whose address is the one it loaded the bundle from.
+  // whose address is the one it loaded the bundle from; `npm start` names the port.
   const host =
     Platform.OS === 'web'
       ? globalThis.location?.hostname
       : Constants.expoConfig?.hostUri?.split(':')[0];
-  return `http://${host || '127.0.0.1'}:${DEMO_SERVICE_PORT}`;
+  const configuredPort = process.env.EXPO_PUBLIC_DEMO_SERVICE_PORT;
+  const port = configuredPort ? checkDemoServicePort(configuredPort) : DEMO_SERVICE_PORT;
+  return `http://${host || '127.0.0.1'}:${port}`;
 }
 
 function resolveServiceUrl(): string {
   const configured = process.env.EXPO_PUBLIC_RATE_SERVICE_URL;
   if (configured) return checkServiceOrigin(configured);
   if (!__DEV__) {
-    // app.config.ts already stops such an export; this guards builds made another way.
-    throw new Error('EXPO_PUBLIC_RATE_SERVICE_URL must be set for a release build');
+    // metro.config.js already stops such a build; this guards bundles made another way.
+    throw new Error(MISSING_RELEASE_SERVICE_URL);
   }
   return demoServiceUrl();
 }

@@ -1,7 +1,8 @@
 // @ts-check
-// Build-time settings rules, shared by app.config.ts (build) and src/config.ts (start).
-// Plain JavaScript because the Expo config loader cannot compile a second TypeScript file.
+// Build-time settings rules, shared by metro.config.js (build) and src/config.ts (start).
+// Plain JavaScript so that Metro's config can load it without a compiler.
 
+/** Where a development build looks for the demo rate service unless told otherwise. */
 export const DEMO_SERVICE_PORT = 8787;
 
 // 555-01xx numbers are reserved for fiction: this is obviously not the office's line.
@@ -41,7 +42,8 @@ export function checkServiceOrigin(text, source = 'EXPO_PUBLIC_RATE_SERVICE_URL'
 }
 
 /**
- * The chat link must parse as a URI; it is handed to the platform as it stands.
+ * The chat link is handed to the platform's launcher as it stands, so it must be a web or a
+ * WhatsApp link: any other scheme (javascript:, intent:, file:) would be run or opened as such.
  * @param {string} text
  * @param {string} [source]
  * @returns {string}
@@ -52,5 +54,44 @@ export function checkChatUrl(text, source = 'EXPO_PUBLIC_CHAT_URL') {
   } catch {
     throw new SettingError(`${source} is not a valid URI: "${text}"`);
   }
+  // Read from the text, not the parser, which would forgive a missing "//" or a capital letter
+  // that the launcher then meets as written.
+  if (!/^(https:\/\/|whatsapp:)\S+$/.test(text)) {
+    throw new SettingError(
+      `${source} must be an https: or whatsapp: link such as https://wa.me/15555550100: "${text}"`,
+    );
+  }
   return text;
+}
+
+/**
+ * The port of the demo rate service that a development build fetches from.
+ * @param {string} text
+ * @param {string} [source]
+ * @returns {number}
+ */
+export function checkDemoServicePort(text, source = 'EXPO_PUBLIC_DEMO_SERVICE_PORT') {
+  const port = Number(text);
+  if (!/^[1-9][0-9]*$/.test(text) || port > 65535) {
+    throw new SettingError(`${source} must be a port number from 1 to 65535: "${text}"`);
+  }
+  return port;
+}
+
+export const MISSING_RELEASE_SERVICE_URL =
+  'Set EXPO_PUBLIC_RATE_SERVICE_URL: a release build must name the rate service, e.g. ' +
+  'EXPO_PUBLIC_RATE_SERVICE_URL=https://rates.example.com npx expo export --platform web';
+
+/**
+ * Every setting a bundle is built with, checked before the build starts. A development build
+ * falls back to the demo service; a release build must be told where the rate service is.
+ * @param {Record<string, string | undefined>} env
+ * @param {boolean} isRelease
+ */
+export function checkBuildSettings(env, isRelease) {
+  const serviceUrl = env.EXPO_PUBLIC_RATE_SERVICE_URL;
+  if (serviceUrl) checkServiceOrigin(serviceUrl);
+  else if (isRelease) throw new SettingError(MISSING_RELEASE_SERVICE_URL);
+  if (env.EXPO_PUBLIC_CHAT_URL) checkChatUrl(env.EXPO_PUBLIC_CHAT_URL);
+  if (env.EXPO_PUBLIC_DEMO_SERVICE_PORT) checkDemoServicePort(env.EXPO_PUBLIC_DEMO_SERVICE_PORT);
 }

@@ -1,4 +1,10 @@
-import { checkChatUrl, checkServiceOrigin, SettingError } from './settingsRules';
+import {
+  checkBuildSettings,
+  checkChatUrl,
+  checkDemoServicePort,
+  checkServiceOrigin,
+  SettingError,
+} from './settingsRules';
 
 describe('checkServiceOrigin', () => {
   it.each(['https://rates.example.com', 'http://127.0.0.1:8787', 'http://192.168.1.20:8787'])(
@@ -21,10 +27,90 @@ describe('checkServiceOrigin', () => {
 });
 
 describe('checkChatUrl', () => {
-  it('accepts a click-to-chat link', () => {
-    expect(checkChatUrl('https://wa.me/15555550100')).toBe('https://wa.me/15555550100');
+  it.each([
+    'https://wa.me/15555550100',
+    'https://api.whatsapp.com/send?phone=15555550100',
+    'whatsapp://send?phone=15555550100',
+  ])('accepts the chat link %s', (text) => expect(checkChatUrl(text)).toBe(text));
+
+  it.each([
+    ['not a URI', 'wa.me 1555', /not a valid URI/],
+    ['a script', 'javascript:alert(1)', /must be an https: or whatsapp: link/],
+    ['plain http', 'http://wa.me/15555550100', /must be an https: or whatsapp: link/],
+    ['an Android intent', 'intent://send#Intent;scheme=whatsapp;end', /https: or whatsapp:/],
+    ['a local file', 'file:///etc/passwd', /https: or whatsapp:/],
+    // The parser would forgive these; the launcher gets the text as written.
+    ['https without "//"', 'https:wa.me/15555550100', /https: or whatsapp:/],
+    ['a capital scheme', 'HTTPS://wa.me/15555550100', /https: or whatsapp:/],
+    ['a trailing space', 'https://wa.me/15555550100 ', /https: or whatsapp:/],
+  ])('refuses %s', (_, text, message) => {
+    expect(() => checkChatUrl(text)).toThrow(SettingError);
+    expect(() => checkChatUrl(text)).toThrow(message);
   });
-  it('refuses text that is not a URI', () => {
-    expect(() => checkChatUrl('wa.me 1555')).toThrow(/not a valid URI/);
+});
+
+describe('checkDemoServicePort', () => {
+  it.each([
+    ['1', 1],
+    ['8787', 8787],
+    ['65535', 65535],
+  ])('reads %s', (text, port) => expect(checkDemoServicePort(text)).toBe(port));
+
+  it.each(['0', '65536', '08787', '87.5', '-1', ' 8787', '8787 ', 'abc', '1e3'])(
+    'refuses "%s"',
+    (text) => expect(() => checkDemoServicePort(text)).toThrow(SettingError),
+  );
+});
+
+describe('checkBuildSettings', () => {
+  const URL_ONLY = { EXPO_PUBLIC_RATE_SERVICE_URL: 'https://rates.example.com' };
+
+  it.each<[string, Record<string, string>, boolean]>([
+    [
+      'a release build with every setting',
+      { ...URL_ONLY, EXPO_PUBLIC_CHAT_URL: 'https://wa.me/1' },
+      true,
+    ],
+    ['a release build with the URL alone', URL_ONLY, true],
+    ['a development build with nothing set', {}, false],
+    ['a development build on another demo port', { EXPO_PUBLIC_DEMO_SERVICE_PORT: '9000' }, false],
+  ])('passes %s', (_, env, isRelease) => {
+    expect(() => checkBuildSettings(env, isRelease)).not.toThrow();
+  });
+
+  it.each<[string, Record<string, string>, boolean, RegExp]>([
+    [
+      'a release build without the URL',
+      { EXPO_PUBLIC_CHAT_URL: 'https://wa.me/1' },
+      true,
+      /^Set EXPO_PUBLIC_RATE_SERVICE_URL/,
+    ],
+    [
+      'an empty URL in a release build',
+      { EXPO_PUBLIC_RATE_SERVICE_URL: '' },
+      true,
+      /^Set EXPO_PUBLIC_RATE_SERVICE_URL/,
+    ],
+    [
+      'a URL that is not an origin, even in development',
+      { EXPO_PUBLIC_RATE_SERVICE_URL: 'https://rates.example.com/' },
+      false,
+      /^EXPO_PUBLIC_RATE_SERVICE_URL must be a bare origin/,
+    ],
+    [
+      'a script for a chat link',
+      { ...URL_ONLY, EXPO_PUBLIC_CHAT_URL: 'javascript:alert(1)' },
+      true,
+      /^EXPO_PUBLIC_CHAT_URL must be an https: or whatsapp: link/,
+    ],
+    [
+      'a demo port that is not a port',
+      { EXPO_PUBLIC_DEMO_SERVICE_PORT: '87870' },
+      false,
+      /^EXPO_PUBLIC_DEMO_SERVICE_PORT must be a port number/,
+    ],
+  ])('refuses %s', (_, env, isRelease, message) => {
+    expect(() => checkBuildSettings(env, isRelease)).toThrow(SettingError);
+    expect(() => checkBuildSettings(env, isRelease)).toThrow(message);
   });
 });

@@ -1,0 +1,9 @@
+// Release builds made as a person makes them: what each bundle holds, and what is refused.
+module.exports = {
+  rootDir: '../..',
+  preset: 'jest-expo/node',
+  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  testMatch: ['<rootDir>/e2e/build/**/*.test.ts'],
+  testTimeout: 300_000,
+  maxWorkers: 1,
+};

@@ -1,0 +1,107 @@
+// A release export ships the settings in its own environment, whatever Metro's cache holds from
+// builds made with others, and one that lacks or misuses a setting is refused before it starts,
+// with the fix on its first line.
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PLACEHOLDER_CHAT_URL } from '../../src/settingsRules';
+import { buildEnv, exportApp, readBundles } from '../expoExport';
+
+type Platform = 'web' | 'android';
+
+// One Metro cache for the whole file, private to it: every build after the first meets it warm
+// with what the earlier builds put there.
+const work = mkdtempSync(join(tmpdir(), 'dovra-build-settings-'));
+const cacheRoot = join(work, 'tmp');
+mkdirSync(cacheRoot);
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+let builds = 0;
+function build(platform: Platform, settings: Record<string, string>) {
+  const outputDir = join(work, `out-${++builds}`);
+  const env = buildEnv({ ...settings, TMPDIR: cacheRoot });
+  return exportApp({ platform, outputDir, env }).then((result) => ({ ...result, outputDir }));
+}
+
+async function mustBuild(platform: Platform, settings: Record<string, string>) {
+  const result = await build(platform, settings);
+  if (result.code !== 0) {
+    throw new Error(`${platform} export failed (${result.code}):\n${result.output.slice(-3000)}`);
+  }
+  return result;
+}
+
+const firstLine = (output: string) => output.split('\n').find((line) => line.trim() !== '');
+
+const FIRST = {
+  EXPO_PUBLIC_RATE_SERVICE_URL: 'https://first.rates.example.com',
+  EXPO_PUBLIC_CHAT_URL: 'https://wa.me/15555550101',
+};
+// No chat link: the placeholder must ship, not the first build's link.
+const SECOND = { EXPO_PUBLIC_RATE_SERVICE_URL: 'http://second.rates.example.com:8080' };
+const KNOWN = [
+  FIRST.EXPO_PUBLIC_RATE_SERVICE_URL,
+  FIRST.EXPO_PUBLIC_CHAT_URL,
+  SECOND.EXPO_PUBLIC_RATE_SERVICE_URL,
+  PLACEHOLDER_CHAT_URL,
+];
+
+/** Which of the settings above a bundle holds. The placeholder is in every one, as the fallback. */
+function settingsIn(outputDir: string, platform: Platform): string[] {
+  const bundle = readBundles(outputDir, platform);
+  return KNOWN.filter((value) => bundle.includes(value));
+}
+
+describe.each<Platform>(['web', 'android'])('%s exports, one after the other', (platform) => {
+  it("ship each its own settings and none of the other's", async () => {
+    const first = await mustBuild(platform, FIRST);
+    const second = await mustBuild(platform, SECOND);
+
+    expect(settingsIn(first.outputDir, platform)).toEqual([
+      FIRST.EXPO_PUBLIC_RATE_SERVICE_URL,
+      FIRST.EXPO_PUBLIC_CHAT_URL,
+      PLACEHOLDER_CHAT_URL,
+    ]);
+    expect(settingsIn(second.outputDir, platform)).toEqual([
+      SECOND.EXPO_PUBLIC_RATE_SERVICE_URL,
+      PLACEHOLDER_CHAT_URL,
+    ]);
+  });
+});
+
+// After the builds above, so the cache is warm with their settings.
+describe('a release export is refused, however warm the cache', () => {
+  it.each<[string, Platform, Record<string, string>, RegExp]>([
+    [
+      'without the rate service URL',
+      'web',
+      { EXPO_PUBLIC_CHAT_URL: FIRST.EXPO_PUBLIC_CHAT_URL },
+      /^Set EXPO_PUBLIC_RATE_SERVICE_URL: a release build must name the rate service/,
+    ],
+    [
+      'without the rate service URL',
+      'android',
+      {},
+      /^Set EXPO_PUBLIC_RATE_SERVICE_URL: a release build must name the rate service/,
+    ],
+    [
+      'with a javascript: chat link',
+      'web',
+      { ...FIRST, EXPO_PUBLIC_CHAT_URL: 'javascript:alert(1)' },
+      /^EXPO_PUBLIC_CHAT_URL must be an https: or whatsapp: link/,
+    ],
+    [
+      'with a rate service URL that has a path',
+      'web',
+      { EXPO_PUBLIC_RATE_SERVICE_URL: 'https://rates.example.com/api' },
+      /^EXPO_PUBLIC_RATE_SERVICE_URL must be a bare origin/,
+    ],
+  ])('%s (%s), saying so on its first line', async (_case, platform, settings, message) => {
+    expect(readdirSync(join(cacheRoot, 'metro-cache')).length).toBeGreaterThan(0);
+    const refused = await build(platform, settings);
+    expect(refused.code).toBe(1);
+    expect(firstLine(refused.output)).toMatch(message);
+    expect(settingsIn(refused.outputDir, platform)).toEqual([]);
+  });
+});

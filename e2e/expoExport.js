@@ -1,0 +1,99 @@
+// @ts-check
+// Builds the app the way a person does (`expo export`), on ports asked of the OS at run time.
+// Plain CommonJS, so the browser tests and the benchmarks (Node ESM) share it as it is.
+const { spawn } = require('node:child_process');
+const { existsSync, readdirSync, readFileSync } = require('node:fs');
+const { createServer } = require('node:net');
+const { dirname, join } = require('node:path');
+
+const ROOT = dirname(require.resolve('../package.json'));
+const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
+
+/**
+ * Ports that were free a moment ago. They are held together while the OS picks them, so they
+ * differ from each other and from `avoid`.
+ * @param {number} count
+ * @param {readonly number[]} [avoid]
+ * @returns {Promise<number[]>}
+ */
+async function freePorts(count, avoid = []) {
+  /** @type {import('node:net').Server[]} */
+  const held = [];
+  /** @type {number[]} */
+  const ports = [];
+  try {
+    while (ports.length < count) {
+      const server = createServer();
+      held.push(server);
+      const port = await new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(0, '127.0.0.1', () => {
+          const address = server.address();
+          resolve(typeof address === 'object' && address ? address.port : 0);
+        });
+      });
+      if (!avoid.includes(port)) ports.push(port);
+    }
+  } finally {
+    await Promise.all(held.map((server) => new Promise((done) => server.close(() => done(null)))));
+  }
+  return ports;
+}
+
+/**
+ * One `expo export` of one platform. Its output is both streams as they came, as a terminal
+ * shows them.
+ * @param {{ platform: 'web' | 'android' | 'ios', outputDir: string, env: NodeJS.ProcessEnv }} options
+ * @returns {Promise<{ code: number | null, output: string, seconds: number }>}
+ */
+function exportApp({ platform, outputDir, env }) {
+  const started = Date.now();
+  const child = spawn(
+    process.execPath,
+    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir],
+    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', (code) =>
+      resolve({ code, output, seconds: (Date.now() - started) / 1000 }),
+    );
+  });
+}
+
+/**
+ * The JavaScript (web) or Hermes bytecode (native) an export holds, as one text: string
+ * literals are stored as they are in both.
+ * @param {string} outputDir
+ * @param {string} platform
+ * @returns {string}
+ */
+function readBundles(outputDir, platform) {
+  const dir = join(outputDir, '_expo', 'static', 'js', platform);
+  if (!existsSync(dir)) return '';
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js') || name.endsWith('.hbc'))
+    .map((name) => readFileSync(join(dir, name), 'latin1'))
+    .join('\n');
+}
+
+/**
+ * The environment of a build that is given exactly `settings`: none of the caller's own
+ * EXPO_PUBLIC_* values, nor its NODE_ENV, leak in.
+ * @param {Record<string, string>} settings
+ * @param {NodeJS.ProcessEnv} [base]
+ * @returns {NodeJS.ProcessEnv}
+ */
+function buildEnv(settings, base = process.env) {
+  /** @type {Record<string, string | undefined>} */
+  const env = {};
+  for (const [name, value] of Object.entries(base)) {
+    if (!name.startsWith('EXPO_PUBLIC_') && name !== 'NODE_ENV') env[name] = value;
+  }
+  return /** @type {NodeJS.ProcessEnv} */ ({ ...env, ...settings });
+}
+
+module.exports = { ROOT, buildEnv, exportApp, freePorts, readBundles };
