@@ -1,0 +1,62 @@
+// Unit tests, once per platform the app takes its own branches on. Each project transforms with
+// Expo's Babel preset as Metro does for that platform, so Platform.OS, `.android`/`.ios`/`.web`
+// files and process.env.EXPO_OS are that platform's. Every test runs on iOS and Android; one
+// named `*.android.test.ts(x)`, `*.ios.test.ts(x)` or `*.web.test.ts(x)` runs in that project
+// alone, and `*.native.test.ts(x)` on the two phones only. The service's own tests run once,
+// under Node.
+const PLATFORM_ONLY = ['android', 'ios', 'web'];
+
+const shared = {
+  // Listed in each project; jest runs it once.
+  globalSetup: '<rootDir>/jest.global-setup.ts',
+  setupFilesAfterEnv: ['<rootDir>/jest.quiet-log.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons)',
+  ],
+};
+
+const ignored = ['/node_modules/', '/e2e/', '/dist/'];
+
+function platformProject(platform, options = {}) {
+  const others = PLATFORM_ONLY.filter((other) => other !== platform).join('|');
+  return {
+    ...shared,
+    displayName: platform,
+    preset: `jest-expo/${platform}`,
+    // The platform presets expect Expo's Babel preset from a babel.config.js; there is none.
+    transform: {
+      '\\.[jt]sx?$': [
+        'babel-jest',
+        { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'metro', platform } },
+      ],
+    },
+    roots: ['<rootDir>/src'],
+    testMatch: ['**/*.test.ts?(x)'],
+    testPathIgnorePatterns: [...ignored, `\\.(${others})\\.test\\.tsx?$`],
+    ...options,
+  };
+}
+
+module.exports = {
+  projects: [
+    platformProject('ios'),
+    platformProject('android'),
+    // Only the tests written for the browser's side of a Platform.OS branch. Under Node, not
+    // jsdom, since they talk to a real local server and jsdom has no fetch; the real browser is
+    // the browser tests' (e2e/).
+    platformProject('web', {
+      testMatch: ['**/*.web.test.ts?(x)'],
+      testPathIgnorePatterns: ignored,
+      testEnvironment: 'node',
+    }),
+    {
+      ...shared,
+      displayName: 'service',
+      preset: 'jest-expo/node',
+      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      roots: ['<rootDir>/rate-service'],
+      testMatch: ['**/*.test.ts'],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
+};
