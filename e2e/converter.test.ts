@@ -4,7 +4,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { convertCurrency } from '../src/converter/convert';
 import { currenciesFromReply } from '../src/converter/convertFeed';
+import { linePair, shownResultLines } from '../src/converter/resultLines';
 import type { FeedRecord } from '../src/data/records';
+import { FSI, PDI } from '../src/text/isolate';
 import { openPage } from './browser';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
@@ -21,6 +23,8 @@ beforeAll(async () => {
 });
 
 afterAll(() => stopStack({ browser, service, web }));
+
+beforeEach(() => service.control('/reset', {}));
 
 function getJson(url: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -40,6 +44,60 @@ async function pick(page: Page, selector: string, index: number) {
   const option = page.getByTestId(`convert-option-${index}`);
   await option.click();
   await option.waitFor({ state: 'detached' });
+}
+
+/** The converter's list as the page has it: the seed record, then the service's records. */
+async function convertList(): Promise<FeedRecord[]> {
+  return currenciesFromReply(await getJson(`${service.url}/get_app.php?currency=convert`)) ?? [];
+}
+
+/** Opens the home page and waits for the converter's first list. */
+async function openConverter() {
+  const opened = await openPage(browser, web.url);
+  await opened.page.getByTestId('home').waitFor({ state: 'visible', timeout: 10_000 });
+  await opened.page
+    .getByTestId('convert-from')
+    .getByText('IRR: Iranian Rial (Toman)')
+    .waitFor({ timeout: 10_000 });
+  return opened;
+}
+
+async function convert(page: Page, amount: string) {
+  const field = page.getByTestId('convert-amount');
+  await field.fill('');
+  await field.pressSequentially(amount);
+  await page.getByTestId('convert-button').click();
+}
+
+/** The number at the end of a result line. */
+const figureOf = (line: string) => Number(line.slice(line.lastIndexOf(': ') + 2).replace(/,/g, ''));
+
+type Box = { top: number; left: number; right: number };
+
+/**
+ * Where each character of an element's text is drawn; null for those that take no room (the
+ * direction marks). Runs in the page, in plain ES5 style (see screen.ts).
+ */
+function glyphBoxes(testID: string): { text: string; boxes: (Box | null)[] } {
+  const element = document.querySelector(`[data-testid="${testID}"]`);
+  const node = element === null ? null : element.firstChild;
+  if (node === null || node.nodeType !== Node.TEXT_NODE) return { text: '', boxes: [] };
+  const text = (node as Text).data;
+  const boxes: (Box | null)[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const range = document.createRange();
+    range.setStart(node, i);
+    range.setEnd(node, i + 1);
+    const rect = range.getBoundingClientRect();
+    boxes.push(rect.width > 0 ? { top: rect.top, left: rect.left, right: rect.right } : null);
+  }
+  return { text, boxes };
+}
+
+/** Reading order on screen for a left-to-right line that may wrap: by line, then left to right. */
+function drawnBefore(a: Box, b: Box): boolean {
+  if (Math.abs(a.top - b.top) > 4) return a.top < b.top;
+  return a.right <= b.left + 0.5;
 }
 
 describe('the converter in the browser', () => {
@@ -93,6 +151,98 @@ describe('the converter in the browser', () => {
       'Please enter a value before converting.',
     );
     await page.getByTestId('convert-reverse-result').waitFor({ state: 'detached' });
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("shows 100 US dollars as 100 times the board's dollar rate in toman", async () => {
+    const { page, pageErrors } = await openConverter();
+    const usdRow = page.locator('[data-testid="currency-row"] [aria-label^="USD, "]');
+    const spoken = (await usdRow.getAttribute('aria-label', { timeout: 10_000 })) ?? '';
+    const boardRate = Number(/, rate ([\d,.]+)/.exec(spoken)?.[1]?.replace(/,/g, ''));
+    expect(boardRate).toBeGreaterThan(10_000);
+
+    const codes = (await convertList()).map((record) => record.currency_icon);
+    await pick(page, 'convert-from', codes.indexOf('USD'));
+    await convert(page, '100');
+    const result = (await page.getByTestId('convert-result').textContent()) ?? '';
+    expect(result).toMatch(/^USD: US Dollar => IRR: Iranian Rial \(Toman\): [\d,]+$/);
+    // The board and the converter poll on their own; within a move of the drift they agree.
+    expect(figureOf(result) / (100 * boardRate)).toBeCloseTo(1, 2);
+    const reverse = (await page.getByTestId('convert-reverse-result').textContent()) ?? '';
+    expect(figureOf(reverse) * boardRate).toBeCloseTo(100, 0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('keeps the codes, arrow and figure in place around a right-to-left override and a Persian name', async () => {
+    const names = { USD: 'دلار آمریکا', EUR: '\u202eEuro' };
+    await service.control('/names', { names });
+    const { page, pageErrors } = await openConverter();
+    // Wide enough for each result line to stay on one line: a break before the figure would
+    // hide a figure that a name moved.
+    await page.setViewportSize({ width: 1000, height: 844 });
+
+    // Every table draws the name isolated; its spoken sentence keeps it as sent.
+    const usdRow = page.locator('[data-testid="currency-row"]').filter({ hasText: 'USD' }).first();
+    await expect(usdRow.innerText()).resolves.toContain(`${FSI}${names.USD}${PDI}`);
+    await expect(
+      usdRow.locator('[aria-label^="USD, "]').getAttribute('aria-label'),
+    ).resolves.toContain(`USD, ${names.USD}, rate `);
+
+    const currencies = await convertList();
+    const codes = currencies.map((record) => record.currency_icon);
+    await pick(page, 'convert-from', codes.indexOf('USD'));
+    await pick(page, 'convert-to', codes.indexOf('EUR'));
+    await expect(page.getByTestId('convert-from').innerText()).resolves.toContain(
+      `USD: ${FSI}${names.USD}${PDI}`,
+    );
+    await convert(page, '5');
+
+    const outcome = convertCurrency('5', 'USD', 'EUR', currencies);
+    if (outcome.kind !== 'lines') throw new Error(`no lines: ${outcome.kind}`);
+    const { shownResult, shownReverse } = shownResultLines(
+      outcome.resultText,
+      outcome.reverseResultText,
+      linePair(currencies, 'USD', 'EUR'),
+    );
+    for (const [testID, shown, [first, second]] of [
+      ['convert-result', shownResult, ['USD', 'EUR']],
+      ['convert-reverse-result', shownReverse, ['EUR', 'USD']],
+    ] as const) {
+      const { text, boxes } = await page.evaluate(glyphBoxes, testID);
+      expect(text).toBe(shown);
+      // The parts of "A: name => B: name: figure", by where they stand in the text.
+      const arrow = text.indexOf(' => ');
+      const secondCode = text.indexOf(`${second}: `, arrow);
+      const figure = text.lastIndexOf(': ') + 2;
+      const at = (i: number) => {
+        const box = boxes[i];
+        if (!box) throw new Error(`${testID}: character ${i} of ${JSON.stringify(text)} not drawn`);
+        return box;
+      };
+      expect(new Set(boxes.flatMap((box) => (box ? [Math.round(box.top)] : []))).size).toBe(1);
+      const misplaced = new Set<string>();
+      const expectBefore = (what: string, a: Box, b: Box) => {
+        if (!drawnBefore(a, b)) misplaced.add(`${testID}: ${what}`);
+      };
+      // On screen as in the text: code, name, arrow, code, name, then the figure with its
+      // digits in their own order.
+      expectBefore('first code, arrow', at(first.length - 1), at(arrow + 1));
+      expectBefore('arrow', at(arrow + 1), at(arrow + 2));
+      expectBefore('arrow, second code', at(arrow + 2), at(secondCode));
+      expectBefore('second code, figure', at(secondCode + second.length - 1), at(figure));
+      expectBefore('figure', at(figure), at(text.length - 1));
+      const nameBoxes = (from: number, to: number) =>
+        boxes.slice(from, to).filter((box): box is Box => box !== null);
+      for (const box of nameBoxes(first.length + 2, arrow)) {
+        expectBefore('first code, first name', at(first.length - 1), box);
+        expectBefore('first name, arrow', box, at(arrow + 1));
+      }
+      for (const box of nameBoxes(secondCode + second.length + 2, figure - 2)) {
+        expectBefore('second code, second name', at(secondCode + second.length - 1), box);
+        expectBefore('second name, figure', box, at(figure));
+      }
+      expect([...misplaced]).toEqual([]);
+    }
     expect(pageErrors).toEqual([]);
   });
 });

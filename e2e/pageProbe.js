@@ -1,6 +1,6 @@
 // Injected into a page (after Playwright's fake clock, so it wraps the fake timers): keeps
 // the page's live timers and its requests to the rate service in `window.__probe`. Used by
-// the soak run and by the benchmarks, for our page and the floor page alike.
+// the soak and hostile-reply runs and by the benchmarks, for our page and the floor page alike.
 (() => {
   const native = {
     setInterval: window.setInterval,
@@ -89,6 +89,38 @@
             const reading = read.call(response);
             reading.then(done, done);
             return reading;
+          };
+        }
+        // The app reads its bodies as a stream, to stop at its size limit: settled at the
+        // stream's end, its failure, or its cancelling.
+        const stream = response.body;
+        if (stream) {
+          const cancelStream = stream.cancel;
+          stream.cancel = (reason) => {
+            done();
+            return cancelStream.call(stream, reason);
+          };
+          const getReader = stream.getReader;
+          stream.getReader = function (...args) {
+            const reader = getReader.apply(stream, args);
+            const read = reader.read;
+            const cancel = reader.cancel;
+            reader.read = () =>
+              read.call(reader).then(
+                (chunk) => {
+                  if (chunk.done) done();
+                  return chunk;
+                },
+                (error) => {
+                  done();
+                  throw error;
+                },
+              );
+            reader.cancel = (reason) => {
+              done();
+              return cancel.call(reader, reason);
+            };
+            return reader;
           };
         }
         return response;

@@ -16,7 +16,12 @@
  * @typedef {Quote & { symbol: string, name: string }} CryptoQuote
  * @typedef {Record<string, unknown>} FeedRecord
  * @typedef {'currency' | 'coin' | 'gold' | 'crypto' | 'convert'} ArrayFeed
- * @typedef {{ epoch: number, seed: number, rows: number | null }} BuildOptions
+ * @typedef {{
+ *   epoch: number,
+ *   seed: number,
+ *   rows: number | null,
+ *   names?: ReadonlyMap<string, string>,
+ * }} BuildOptions
  */
 
 export const LOGO_PATH = '/uploads/logo.svg';
@@ -260,6 +265,27 @@ const labelled = (label, copy) => (copy === 1 ? label : `${label} ${copy}`);
 
 // ---- feeds ---------------------------------------------------------------------------------
 
+/**
+ * The converter works out c × (b ÷ a), so its values are units of the currency per toman: the
+ * reciprocal of the board's tomans per unit (for AMD, per ten units, which the app's factor of
+ * 10 undoes). Sent at full double precision, in the board's form (text or number): cut to a few
+ * digits, the reciprocal the converter takes back would miss the board's rate within the seven
+ * decimals it shows.
+ * @param {string | number} boardValue
+ * @returns {string | number}
+ */
+function perToman(boardValue) {
+  const units = 1 / Number(boardValue);
+  return typeof boardValue === 'number' ? units : String(units);
+}
+
+/**
+ * A currency's name, or the one set through the control port for its code.
+ * @param {CurrencyQuote} quote
+ * @param {BuildOptions} opts
+ */
+const nameOf = (quote, opts) => opts.names?.get(quote.code) ?? quote.name;
+
 /** @type {Record<ArrayFeed, (opts: BuildOptions) => FeedRecord[]>} */
 const BUILDERS = {
   currency: (opts) =>
@@ -268,7 +294,7 @@ const BUILDERS = {
       return {
         id: String(i + 1),
         currency_icon: quote.code,
-        currency_name: labelled(quote.name, copy),
+        currency_name: labelled(nameOf(quote, opts), copy),
         currency_value: value,
         currency_change: change,
         currency_flag_ios: `assets/img/flags/${quote.flag}.png`,
@@ -299,8 +325,8 @@ const BUILDERS = {
   convert: (opts) =>
     expand(CONVERT, opts.rows).map(({ quote, copy }) => ({
       currency_icon: copy === 1 ? quote.code : `${quote.code}${copy}`,
-      currency_name: labelled(quote.name, copy),
-      currency_value: quoteAt(quote, opts).value,
+      currency_name: labelled(nameOf(quote, opts), copy),
+      currency_value: perToman(quoteAt(quote, opts).value),
     })),
 };
 

@@ -2,13 +2,14 @@
 // Fault modes: how a good reply is spoilt, per feed, for the reliability and browser tests.
 import { Buffer } from 'node:buffer';
 import { STATUS_CODES } from 'node:http';
+import { constants, crc32, deflateRawSync } from 'node:zlib';
 
 /**
  * @typedef {'currency' | 'coin' | 'gold' | 'crypto' | 'convert' | 'settings' | 'logo'} Feed
  * @typedef {'array' | 'settings' | 'logo'} FeedKind
  * @typedef {'none' | 'delay' | 'hang' | 'status' | 'malformed' | 'object' | 'array'
  *   | 'number-in-array' | 'null' | 'empty' | 'bad-utf8' | 'bad-content-type' | 'no-charset'
- *   | 'latin1' | 'cut'} Mode
+ *   | 'latin1' | 'cut' | 'repeat' | 'bomb'} Mode
  * @typedef {{ mode: Mode, arg?: number }} Fault
  * @typedef {{ status: number, headers: Record<string, string>, body: Buffer }} Reply
  * @typedef {{ kind: FeedKind, value: unknown, reply: Reply }} GoodReply
@@ -60,7 +61,13 @@ export const MODE_KINDS = {
   empty: JSON_KINDS,
   'no-charset': JSON_KINDS,
   latin1: JSON_KINDS,
+  repeat: ['array'],
+  bomb: JSON_KINDS,
 };
+
+/** Hostile sizes: far past anything the app will read, yet cheap for the service to send. */
+export const MAX_REPEAT_ROWS = 1_000_000;
+export const MAX_BOMB_MB = 4096;
 
 /** @type {readonly Mode[]} */
 export const MODES = /** @type {Mode[]} */ (Object.keys(MODE_KINDS));
@@ -103,7 +110,7 @@ export function readFault(feed, mode, arg) {
   if (target !== 'all' && !faultApplies(target, m)) {
     throw new FaultError(`mode ${m} does not apply to feed ${target}`);
   }
-  if (m === 'delay' || m === 'status') {
+  if (m === 'delay' || m === 'status' || m === 'repeat' || m === 'bomb') {
     const n =
       typeof rawArg === 'number'
         ? rawArg
@@ -115,6 +122,18 @@ export function readFault(feed, mode, arg) {
     }
     if (m === 'status' && !(Number.isInteger(n) && n >= 200 && n <= 599)) {
       throw new FaultError('status needs a code from 200 to 599, e.g. status:500');
+    }
+    if (m === 'repeat' && !(Number.isInteger(n) && n >= 1 && n <= MAX_REPEAT_ROWS)) {
+      throw new FaultError(
+        `repeat needs a row count from 1 to ${MAX_REPEAT_ROWS}, e.g. repeat:100000`,
+      );
+    }
+    if (m === 'bomb') {
+      if (!(Number.isInteger(n) && n >= 1 && n <= MAX_BOMB_MB)) {
+        throw new FaultError(`bomb needs a size from 1 to ${MAX_BOMB_MB} MB, e.g. bomb:1024`);
+      }
+      // Made now, so no request waits while it is built.
+      inflatingBody(n);
     }
     return { feed: target, fault: { mode: m, arg: n } };
   }
@@ -205,6 +224,54 @@ function statusReply(status, good) {
 }
 
 /**
+ * The feed's records over and over, to `rows` records in all. Each record is written once and
+ * its text repeated, so even a million rows cost the service little.
+ * @param {GoodReply} good
+ * @param {number} rows
+ */
+function repeatRecords(good, rows) {
+  const records = Array.isArray(good.value) ? good.value.map((r) => JSON.stringify(r)) : [];
+  if (records.length === 0) return withBody(good, '[]');
+  const parts = Array.from({ length: rows }, (_, i) => records[i % records.length]);
+  return withBody(good, `[${parts.join(',')}]`);
+}
+
+const MB = 1024 * 1024;
+/** @type {Map<number, Buffer>} */
+const bombs = new Map();
+
+/**
+ * A gzip stream that inflates to `megabytes` MB of spaces between "[" and "]": a valid, empty
+ * JSON array. One MB of spaces is deflated once, with a full flush so it refers to nothing
+ * before it, and that piece repeated; only the checksum has to pass over every byte. Kept per
+ * size, so a bomb is built once however often it is sent.
+ * @param {number} megabytes
+ */
+export function inflatingBody(megabytes) {
+  const made = bombs.get(megabytes);
+  if (made) return made;
+  const piece = { level: 9, finishFlush: constants.Z_FULL_FLUSH };
+  const spaces = Buffer.alloc(MB, 0x20);
+  let crc = crc32('[');
+  for (let i = 0; i < megabytes; i++) crc = crc32(spaces, crc);
+  crc = crc32(']', crc);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE((megabytes * MB + 2) % 2 ** 32, 4);
+  const spacesPiece = deflateRawSync(spaces, piece);
+  const body = Buffer.concat([
+    // Magic, deflate, no flags, no time, best compression, unknown system.
+    Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 2, 0xff]),
+    deflateRawSync('[', piece),
+    ...Array.from({ length: megabytes }, () => spacesPiece),
+    deflateRawSync(']'),
+    trailer,
+  ]);
+  bombs.set(megabytes, body);
+  return body;
+}
+
+/**
  * How to answer one request under a fault, given the reply the feed would otherwise send.
  * @param {Fault} fault
  * @param {GoodReply} good
@@ -258,6 +325,14 @@ export function planReply(fault, good) {
         status: good.reply.status,
         headers: withContentType(good, 'application/json; charset=iso-8859-1'),
         body: toLatin1(good.reply.body),
+      });
+    case 'repeat':
+      return send(repeatRecords(good, fault.arg ?? 1));
+    case 'bomb':
+      return send({
+        status: good.reply.status,
+        headers: { ...good.reply.headers, 'Content-Encoding': 'gzip' },
+        body: inflatingBody(fault.arg ?? 1),
       });
   }
 }

@@ -52,11 +52,13 @@ import {
  *   driftMs: number,
  *   epoch: number,
  *   seed: number,
+ *   names: Record<string, string>,
  * }} ServiceState
  * @typedef {{
  *   setFault(feed: string, mode: string, arg?: unknown): ServiceState,
  *   setRows(rows: unknown): ServiceState,
  *   setDrift(ms: unknown): ServiceState,
+ *   setNames(names: unknown): ServiceState,
  *   tick(epochs?: unknown): ServiceState,
  *   reset(): ServiceState,
  *   state(): ServiceState,
@@ -126,6 +128,30 @@ function checkDrift(value) {
     );
   }
   return value;
+}
+
+const MAX_NAMES = 100;
+
+/**
+ * Currency names by code, for the currency and convert feeds: texts the tests could not get
+ * from the sample data (right-to-left names, direction controls). `{}` or null for none.
+ * @param {unknown} value
+ * @returns {Map<string, string>}
+ */
+function checkNames(value) {
+  if (value === null || value === undefined) return new Map();
+  const entries =
+    typeof value === 'object' && !Array.isArray(value) ? Object.entries(value) : undefined;
+  if (
+    entries === undefined ||
+    entries.length > MAX_NAMES ||
+    !entries.every(([, name]) => typeof name === 'string' && name.length <= 1000)
+  ) {
+    throw new ControlError(
+      `names must be an object of up to ${MAX_NAMES} currency codes to texts (each up to 1000 characters)`,
+    );
+  }
+  return new Map(/** @type {[string, string][]} */ (entries));
 }
 
 /**
@@ -214,6 +240,8 @@ export async function startRateService(options = {}) {
   const faults = new Map();
   let rows = initialRows;
   let driftMs = initialDrift;
+  /** @type {Map<string, string>} */
+  let names = new Map();
   let clockStart = now();
   let epochBase = 0;
   let requestTicks = 0;
@@ -262,6 +290,7 @@ export async function startRateService(options = {}) {
     driftMs,
     epoch: epoch(),
     seed,
+    names: Object.fromEntries(names),
   });
 
   /** @type {Control} */
@@ -283,6 +312,10 @@ export async function startRateService(options = {}) {
       driftMs = next;
       return state();
     },
+    setNames(value) {
+      names = checkNames(value);
+      return state();
+    },
     tick(epochs = 1) {
       if (!(typeof epochs === 'number' && Number.isInteger(epochs))) {
         throw new ControlError('epochs must be a whole number');
@@ -294,6 +327,7 @@ export async function startRateService(options = {}) {
       applyInitial();
       rows = initialRows;
       driftMs = initialDrift;
+      names = new Map();
       clockStart = now();
       epochBase = 0;
       requestTicks = 0;
@@ -329,7 +363,7 @@ export async function startRateService(options = {}) {
     if (kind === 'settings') {
       value = SETTINGS_REPLY;
     } else {
-      value = buildFeed(/** @type {ArrayFeed} */ (feed), { epoch: epoch(), seed, rows });
+      value = buildFeed(/** @type {ArrayFeed} */ (feed), { epoch: epoch(), seed, rows, names });
       if (driftMs === 0) requestTicks++;
     }
     return {
@@ -513,6 +547,8 @@ async function handleControl(control, req, res) {
       return ok(control.setRows(body.rows));
     case 'POST /drift':
       return ok(control.setDrift(body.ms));
+    case 'POST /names':
+      return ok(control.setNames(body.names));
     case 'POST /tick':
       return ok(control.tick(body.epochs ?? 1));
     case 'POST /reset':
@@ -540,7 +576,7 @@ const USAGE = `Usage: node rate-service/server.mjs [options]
 
   --port N            service port (default ${DEFAULT_PORT}, or RATE_SERVICE_PORT; 0 = any free port)
   --host H            service address (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
-  --control-port N    control port on 127.0.0.1 (default ${DEFAULT_CONTROL_PORT}, or RATE_SERVICE_CONTROL_PORT)
+  --control-port N    control port on 127.0.0.1 (default: the service port + 1, or RATE_SERVICE_CONTROL_PORT)
   --rows N            rows per feed (default: the natural size of each feed)
   --fault feed=mode[:arg]   repeatable, e.g. --fault coin=status:500 --fault all=delay:3
   --drift-ms N        length of a drift epoch (default ${DEFAULT_DRIFT_MS}; 0 = new figures on every request)
@@ -581,12 +617,14 @@ export function optionsFromArgs(argv, env = {}) {
     },
   });
   if (values.help) return null;
+  const port = wholeNumber('--port', values.port ?? env.RATE_SERVICE_PORT) ?? DEFAULT_PORT;
   return {
-    port: wholeNumber('--port', values.port ?? env.RATE_SERVICE_PORT) ?? DEFAULT_PORT,
+    port,
     host: values.host ?? '127.0.0.1',
+    // Next to the service by default, so moving the one moves both.
     controlPort:
       wholeNumber('--control-port', values['control-port'] ?? env.RATE_SERVICE_CONTROL_PORT) ??
-      DEFAULT_CONTROL_PORT,
+      (port === 0 ? 0 : port + 1),
     rows: wholeNumber('--rows', values.rows) ?? null,
     faults: values.fault ?? [],
     driftMs: wholeNumber('--drift-ms', values['drift-ms']) ?? DEFAULT_DRIFT_MS,
@@ -612,7 +650,9 @@ async function main() {
   } catch (error) {
     const err = /** @type {NodeJS.ErrnoException} */ (error);
     const hint =
-      err.code === 'EADDRINUSE' ? ' (port in use: pick another with --port / --control-port)' : '';
+      err.code === 'EADDRINUSE'
+        ? ' (port in use: move the service with RATE_SERVICE_PORT, e.g. RATE_SERVICE_PORT=9000 npm start; its control port follows)'
+        : '';
     process.stderr.write(`rate service: ${err.message}${hint}\n`);
     process.exit(err instanceof ControlError || err instanceof FaultError ? 2 : 1);
   }

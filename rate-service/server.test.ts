@@ -4,8 +4,12 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { TextDecoder } from 'node:util';
+import { gunzipSync } from 'node:zlib';
 
 import { parse as parseContentType } from 'content-type';
+
+import { convertCurrency } from '../src/converter/convert';
+import { currenciesFromReply } from '../src/converter/convertFeed';
 
 type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer; cut: boolean };
 type Rec = Record<string, unknown>;
@@ -29,6 +33,8 @@ const QUERIES = {
 } as const;
 type Feed = keyof typeof QUERIES;
 const ARRAY_FEEDS = ['currency', 'coin', 'gold', 'crypto', 'convert'] as const;
+const CRYPTO_ICONS = ['BTC', 'ETH', 'USDT', 'BNB', 'Dash'];
+const BOMB_BYTES = 64 * 1024 * 1024;
 
 function open(url: string, init: { method?: string; body?: string } = {}) {
   let settle: (reply: Reply) => void = () => {};
@@ -235,13 +241,72 @@ describe('demo rate service', () => {
       expect(svg.trim().endsWith('</svg>')).toBe(true);
     });
 
-    it('agrees between the currency table and the converter at the same epoch', async () => {
+    it("gives the converter units per toman, so 100 of a currency come to 100 times the board's rate", async () => {
       const board = records(await fetchFeed('currency'));
-      const convert = records(await fetchFeed('convert'));
-      for (const r of convert) {
-        const row = board.find((b) => b.currency_icon === r.currency_icon);
-        expect(row?.currency_value).toEqual(r.currency_value);
+      const currencies = currenciesFromReply(json(await fetchFeed('convert'))) ?? [];
+      // The board shows AMD ten times what it is sent, and so does the converter.
+      const rateOf = (code: unknown) => {
+        const row = board.find((b) => b.currency_icon === code);
+        return Number(row?.currency_value) * (code === 'AMD' ? 10 : 1);
+      };
+      const figureOf = (line: string) =>
+        Number(line.slice(line.lastIndexOf(': ') + 2).replace(/,/g, ''));
+      const lines = (amount: string, from: string, to: string) => {
+        const outcome = convertCurrency(amount, from, to, currencies);
+        if (outcome.kind !== 'lines') throw new Error(`${from} => ${to}: ${outcome.kind}`);
+        return outcome;
+      };
+
+      expect(currencies.length).toBeGreaterThan(10);
+      for (const { currency_icon: code } of currencies.slice(1)) {
+        expect(typeof code).toBe('string');
+        const toToman = lines('100', code as string, 'IRR');
+        expect([code, figureOf(toToman.resultText)]).toEqual([
+          code,
+          expect.closeTo(100 * rateOf(code), 6),
+        ]);
       }
+      // A toman is a tiny share of a dollar; it still shows its leading digits.
+      const usd = rateOf('USD');
+      expect(usd).toBeGreaterThan(10_000);
+      const fromToman = figureOf(lines('1', 'IRR', 'USD').resultText);
+      expect(fromToman).toBeGreaterThan(0);
+      expect(fromToman).toBeCloseTo(1 / usd, 7);
+    });
+
+    it('sends the names set on the control port in both currency feeds until a reset', async () => {
+      const names = { USD: 'دلار آمریکا', EUR: '\u202eEuro' };
+      expect((await control('/names', { names })).value.names).toEqual(names);
+      await control('/rows', { rows: 40 });
+      const nameOf = (list: Rec[], code: string) =>
+        list.find((r) => r.currency_icon === code)?.currency_name;
+      for (const feed of ['currency', 'convert'] as const) {
+        const list = records(await fetchFeed(feed));
+        expect([feed, nameOf(list, 'USD'), nameOf(list, 'EUR'), nameOf(list, 'GBP')]).toEqual([
+          feed,
+          names.USD,
+          names.EUR,
+          'British Pound',
+        ]);
+      }
+      // Copies stay distinct: numbered after the name set.
+      expect(nameOf(records(await fetchFeed('convert')), 'USD2')).toBe(`${names.USD} 2`);
+
+      await control('/reset', {});
+      expect(nameOf(records(await fetchFeed('convert')), 'USD')).toBe('US Dollar');
+      expect((await control('/state')).value.names).toEqual({});
+    });
+
+    it.each([
+      ['a list', ['USD']],
+      ['a text', 'US Dollar'],
+      ['a name that is a number', { USD: 5 }],
+      ['a name past 1000 characters', { USD: 'x'.repeat(1001) }],
+    ])('refuses %s for names and keeps the ones set', async (_case, names) => {
+      await control('/names', { names: { USD: 'Dollar' } });
+      const reply = await control('/names', { names });
+      expect(reply.status).toBe(400);
+      expect((await control('/state')).value.names).toEqual({ USD: 'Dollar' });
     });
 
     it.each([
@@ -403,6 +468,31 @@ describe('demo rate service', () => {
           expect(r.body.length).toBeLessThan(Number(r.headers['content-length']));
         },
       ]),
+      [
+        'crypto',
+        'repeat:12',
+        (r) => {
+          const list = records(r);
+          expect(list).toHaveLength(12);
+          // The five records over and over, unchanged.
+          expect(list.slice(0, 5).map((x) => x.crypto_icon)).toEqual(CRYPTO_ICONS);
+          expect(list.slice(5, 10)).toEqual(list.slice(0, 5));
+          expect(list.slice(10)).toEqual(list.slice(0, 2));
+        },
+      ],
+      ...(['currency', 'settings'] as const).map((feed): [Feed, string, (reply: Reply) => void] => [
+        feed,
+        'bomb:64',
+        (r) => {
+          expect(r.headers['content-encoding']).toBe('gzip');
+          expect(Number(r.headers['content-length'])).toBe(r.body.length);
+          expect(r.body.length).toBeLessThan(BOMB_BYTES / 500);
+          // Valid all the way through: checksum, length, and an empty array padded with spaces.
+          const inflated = gunzipSync(r.body);
+          expect(inflated.length).toBe(BOMB_BYTES + 2);
+          expect(json({ ...r, body: inflated })).toEqual([]);
+        },
+      ]),
     ])('%s=%s spoils that feed only, and none restores it', async (feed, mode, check) => {
       const good = await fetchFeed(feed);
       const set = await control('/fault', { feed, mode });
@@ -473,6 +563,11 @@ describe('demo rate service', () => {
       { feed: 'coin', mode: 'hang', arg: 3 },
       { feed: 'logo', mode: 'object' },
       { feed: 'currency', mode: 'array' },
+      { feed: 'coin', mode: 'repeat' },
+      { feed: 'coin', mode: 'repeat', arg: 0 },
+      { feed: 'coin', mode: 'repeat', arg: 1_000_001 },
+      { feed: 'coin', mode: 'bomb', arg: 1.5 },
+      { feed: 'logo', mode: 'bomb', arg: 1 },
     ])('refuses %o and changes nothing', async (body) => {
       const reply = await control('/fault', body);
       expect(reply.status).toBe(400);

@@ -1,8 +1,11 @@
+import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, useAppTheme } from '../app/theme';
 import type { AppTheme } from '../app/theme';
+import { drawnRows, leftOutNote } from '../data/drawnRows';
+import { logInfo } from '../data/log';
 import type { FeedRecord } from '../data/records';
 import { drawGuarded } from './ErrorPlaceholder';
 import type { DecimalFormatter } from './formats';
@@ -20,11 +23,24 @@ export type BoardRowsProps = {
   drawRow: (item: unknown, index: number) => ReactElement;
 };
 
+/**
+ * The records a view draws from its list: at most `MAX_DRAWN_ROWS`. What it leaves out is
+ * logged once per reply, since every reply brings a new list and other redraws keep it.
+ */
+export function useDrawnRows<T>(items: readonly T[], where: string): readonly T[] {
+  useEffect(() => {
+    const note = leftOutNote(where, items);
+    if (note !== undefined) logInfo(note);
+  }, [items, where]);
+  return drawnRows(items);
+}
+
 /** A board table: one striped row per record, starting white, each on its own. */
 export function BoardRows({ items, table, rowTestID, drawRow }: BoardRowsProps) {
+  const drawn = useDrawnRows(items, table);
   return (
     <View>
-      {items.map((item, index) => (
+      {drawn.map((item, index) => (
         // Records carry no identity of their own; a reply redraws every row anyway.
         <View key={index} style={[styles.row, index % 2 === 1 && styles.odd]} testID={rowTestID}>
           {drawGuarded(`${table} row ${index}`, () => drawRow(item, index), ROW_HEIGHT)}

@@ -6,6 +6,7 @@ import { rateServiceUrl } from '../config';
 import { DataApi, feedUrl } from '../data/data';
 import { usePolled } from '../data/refresh';
 import { AssetGenImage } from '../gen/AssetGenImage';
+import { isolateFeedText } from '../text/isolate';
 import { NO_ITEMS, PriceTable } from './BoardRows';
 import type { FeedListProps, FeedTableProps } from './BoardRows';
 import { readCoinRow, wholePriceFormatter } from './rows';
@@ -40,7 +41,7 @@ function drawCoinRow(row: CoinRow, roles: AppTheme['roles']): ReactElement {
       <View style={styles.label}>
         {new AssetGenImage(row.image).image({ width: 37, height: 37 })}
         <View style={styles.gap} />
-        <Text style={roles.RowLarge}>{row.label}</Text>
+        <Text style={roles.RowLarge}>{isolateFeedText(row.label)}</Text>
       </View>
       <Text style={roles.RowLarge}>{row.price}</Text>
     </View>

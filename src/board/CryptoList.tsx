@@ -6,6 +6,7 @@ import { rateServiceUrl } from '../config';
 import { DataApi, feedUrl } from '../data/data';
 import { usePolled } from '../data/refresh';
 import { AssetGenImage } from '../gen/AssetGenImage';
+import { isolateFeedText } from '../text/isolate';
 import { NO_ITEMS, PriceTable } from './BoardRows';
 import type { FeedListProps, FeedTableProps } from './BoardRows';
 import { rateFormatter, readCryptoRow } from './rows';
@@ -46,8 +47,8 @@ function drawCryptoRow(row: CryptoRow, roles: AppTheme['roles']): ReactElement {
         })}
         <View style={styles.gap} />
         <View style={styles.names}>
-          <Text style={roles.RowMedium}>{row.symbol}</Text>
-          <Text style={roles.RowSmall}>{row.name}</Text>
+          <Text style={roles.RowMedium}>{isolateFeedText(row.symbol)}</Text>
+          <Text style={roles.RowSmall}>{isolateFeedText(row.name)}</Text>
         </View>
       </View>
       <Text style={roles.RowLarge}>{row.price}</Text>

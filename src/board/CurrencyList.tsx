@@ -11,6 +11,7 @@ import { logInfo } from '../data/log';
 import { textForm } from '../data/records';
 import { usePolled } from '../data/refresh';
 import { AssetGenImage } from '../gen/AssetGenImage';
+import { isolateFeedText } from '../text/isolate';
 import { BoardRows, NO_ITEMS } from './BoardRows';
 import type { FeedListProps, FeedTableProps } from './BoardRows';
 import { drawGuarded } from './ErrorPlaceholder';
@@ -75,8 +76,8 @@ function drawCurrencyRow(
     <View style={styles.row} accessible accessibilityLabel={currencyRowLabel(row, change)}>
       {new AssetGenImage(row.flag).image({ width: 48, height: 36 })}
       <View style={styles.names}>
-        <PlainText style={roles.RowMedium}>{row.code}</PlainText>
-        <PlainText style={roles.RowSmall}>{row.name}</PlainText>
+        <PlainText style={roles.RowMedium}>{isolateFeedText(row.code)}</PlainText>
+        <PlainText style={roles.RowSmall}>{isolateFeedText(row.name)}</PlainText>
       </View>
       <View style={styles.rate}>
         <Text style={styles.centred}>{row.rate}</Text>

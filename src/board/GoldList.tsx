@@ -5,6 +5,7 @@ import type { AppTheme } from '../app/theme';
 import { rateServiceUrl } from '../config';
 import { DataApi, feedUrl } from '../data/data';
 import { usePolled } from '../data/refresh';
+import { isolateFeedText } from '../text/isolate';
 import { NO_ITEMS, PriceTable } from './BoardRows';
 import type { FeedListProps, FeedTableProps } from './BoardRows';
 import { readGoldRow, wholePriceFormatter } from './rows';
@@ -37,7 +38,7 @@ function drawGoldRow(row: GoldRow, roles: AppTheme['roles']): ReactElement {
   return (
     <View style={styles.row} accessible accessibilityLabel={row.spoken}>
       <View style={styles.label}>
-        <Text style={roles.RowLarge}>{row.label}</Text>
+        <Text style={roles.RowLarge}>{isolateFeedText(row.label)}</Text>
       </View>
       <Text style={roles.RowLarge}>{row.price}</Text>
     </View>

@@ -11,6 +11,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../app/theme';
+import { MAX_DRAWN_ROWS } from '../data/drawnRows';
 import { LOG_TAG } from '../data/log';
 import { CoinsList } from './CoinsList';
 import { CryptoList } from './CryptoList';
@@ -196,6 +197,55 @@ describe.each(LISTS)('%s polling', (_name, List, path, rowID, record) => {
     server.requests[1]!.answer(200, [record]);
     await until(() => rows(rowID).length === 1, 'one row');
   });
+});
+
+describe('a reply longer than a table draws', () => {
+  // Counting rows walks the whole tree, so the waits below watch the log instead.
+  const leftOutLines = (info: ReturnType<typeof spyLog>) =>
+    info.lines().filter((line) => line.includes('left out'));
+  const note = (table: string, records: number) =>
+    `${LOG_TAG} ${table}: drew the first ${MAX_DRAWN_ROWS} of ${records} records, left out ${records - MAX_DRAWN_ROWS}`;
+  // Records past the cap cannot be drawn: any of them drawn would be a placeholder.
+  const tooMany = (record: unknown) => [...Array<unknown>(MAX_DRAWN_ROWS).fill(record), {}, {}, {}];
+
+  it.each(LISTS)(
+    '%s draws only its first rows and logs how many it left out',
+    async (name, List, _path, rowID, record) => {
+      const info = spyLog('log');
+      server.answerEach((request) => request.answer(200, tooMany(record)));
+      show(List, server);
+      await until(() => leftOutLines(info).length > 0, 'the note of what was left out');
+      expect(leftOutLines(info)).toEqual([note(name, MAX_DRAWN_ROWS + 3)]);
+      expect(rows(rowID)).toHaveLength(MAX_DRAWN_ROWS);
+      expect(screen.queryByTestId('error-placeholder')).toBeNull();
+      expect(errors.lines()).toEqual([]);
+      info.restore();
+    },
+    20_000,
+  );
+
+  it('notes it once per reply: not on a redraw, not for a reply of exactly the cap', async () => {
+    const info = spyLog('log');
+    const record = gold('1');
+    const replies = [tooMany(record), Array<unknown>(MAX_DRAWN_ROWS).fill(record), tooMany(record)];
+    server.answerEach((request) => request.answer(200, replies[server.requests.indexOf(request)]));
+    const { rerender } = show(GoldList, server);
+    await until(() => leftOutLines(info).length === 1, 'the first note');
+    rerender(
+      <PaperProvider theme={appTheme}>
+        <GoldList baseUrl={server.url} />
+      </PaperProvider>,
+    );
+    await advance(10_000);
+    await until(() => server.requests.length === 2, 'the second request');
+    await settleAfter(server.requests[1]!);
+    expect(rows('gold-row')).toHaveLength(MAX_DRAWN_ROWS);
+    expect(leftOutLines(info)).toHaveLength(1);
+    await advance(10_000);
+    await until(() => leftOutLines(info).length === 2, 'the note of the third reply');
+    expect(screen.queryByTestId('error-placeholder')).toBeNull();
+    info.restore();
+  }, 20_000);
 });
 
 describe('overlapping replies', () => {

@@ -7,6 +7,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { appTheme } from '../app/theme';
+import { MAX_DRAWN_ROWS } from '../data/drawnRows';
+import { LOG_TAG } from '../data/log';
 import { ReplyFormatError } from '../data/reply';
 import type { FeedRecord } from '../data/records';
 import { currenciesFromReply } from './convertFeed';
@@ -297,6 +299,37 @@ describe('CurrencyConvertor', () => {
     expect(screen.getByText('USD: US Dollar')).toBeTruthy();
     expect(screen.queryByText('HLF: Half')).toBeNull();
     errors.mockRestore();
+  });
+
+  it('lists no more entries than the cap, and notes once per reply what it left out', async () => {
+    const info = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const notes = () =>
+      info.mock.calls.map((call) => call.join(' ')).filter((line) => line.includes('left out'));
+    const records = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        currency_icon: `C${i}`,
+        currency_name: `Currency ${i}`,
+        currency_value: i + 1,
+      }));
+    const feed = manualFeed();
+    renderCard(feed.fetchConvertFeed);
+    // With the seed in front: one entry past the cap.
+    await feed.answer(0, records(MAX_DRAWN_ROWS));
+    // One note for both selectors.
+    expect(notes()).toEqual([
+      `${LOG_TAG} CurrencyConvertor selectors: drew the first ${MAX_DRAWN_ROWS} of ${MAX_DRAWN_ROWS + 1} records, left out 1`,
+    ]);
+    fireEvent.press(screen.getByTestId('convert-to'));
+    await act(async () => {});
+    expect(screen.getByTestId(`convert-option-${MAX_DRAWN_ROWS - 1}`)).toBeTruthy();
+    expect(screen.queryByTestId(`convert-option-${MAX_DRAWN_ROWS}`)).toBeNull();
+
+    // Exactly the cap: every entry listed, nothing noted.
+    act(() => jest.advanceTimersByTime(10_000));
+    await feed.answer(1, records(MAX_DRAWN_ROWS - 1));
+    expect(screen.getByTestId(`convert-option-${MAX_DRAWN_ROWS - 1}`)).toBeTruthy();
+    expect(notes()).toHaveLength(1);
+    info.mockRestore();
   });
 
   it('stops asking once removed', () => {

@@ -5,6 +5,7 @@ import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 're
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { colors } from '../app/theme';
+import { useDrawnRows } from '../board/BoardRows';
 import { drawGuarded } from '../board/ErrorPlaceholder';
 import { rateServiceUrl } from '../config';
 import { getDirect } from '../data/data';
@@ -17,6 +18,8 @@ import { convertCurrency } from './convert';
 import { currenciesFromReply, selectorEntries } from './convertFeed';
 import type { SelectorEntry } from './convertFeed';
 import { CurrencySelect } from './CurrencySelect';
+import { linePair, shownResultLines } from './resultLines';
+import type { LinePair } from './resultLines';
 
 /**
  * One convert request. Resolves the new list (seed first), or `undefined` for a status other
@@ -38,10 +41,11 @@ export type ConverterCardProps = {
   fetchConvertFeed: () => Promise<FeedRecord[] | undefined>;
 };
 
-type ResultLines = { resultText: string; reverseResultText: string };
+/** The two lines, and the currencies they name (none for a message), to draw the names by. */
+type ResultLines = { resultText: string; reverseResultText: string; pair: LinePair | null };
 
 const NO_CURRENCIES: readonly FeedRecord[] = [];
-const NO_RESULTS: ResultLines = { resultText: '', reverseResultText: '' };
+const NO_RESULTS: ResultLines = { resultText: '', reverseResultText: '', pair: null };
 const STARTING_AMOUNT: FieldValue = {
   text: '1',
   selection: { start: 1, end: 1 },
@@ -60,12 +64,16 @@ export function ConverterCard({ fetchConvertFeed }: ConverterCardProps) {
   // `currencies` and `dataRefreshTimer` are both held by the schedule: it starts when the card
   // is attached and is cancelled at removal, after which late replies are dropped.
   const currencies = usePolled<readonly FeedRecord[]>(fetchConvertFeed, NO_CURRENCIES);
+  // The selectors list at most as many entries as a table draws rows; conversions still look
+  // codes up in the whole list.
+  const listed = useDrawnRows(currencies, 'CurrencyConvertor selectors');
   const [fromCurrency, setFromCurrency] = useState('IRR');
   const [toCurrency, setToCurrency] = useState('IRR');
   // React owns the field's value, so there is nothing to dispose of when the card goes.
   const [amountController, setAmountController] = useState<FieldValue>(STARTING_AMOUNT);
   // Both lines always change together.
-  const [{ resultText, reverseResultText }, setResultLines] = useState<ResultLines>(NO_RESULTS);
+  const [{ resultText, reverseResultText, pair }, setResultLines] =
+    useState<ResultLines>(NO_RESULTS);
 
   // The last selection the platform reported, and the caret it has yet to report after a
   // reformat. A report that still describes the text before the reformat must not move the
@@ -105,6 +113,7 @@ export function ConverterCard({ fetchConvertFeed }: ConverterCardProps) {
     setResultLines({
       resultText: outcome.resultText,
       reverseResultText: outcome.reverseResultText,
+      pair: outcome.kind === 'lines' ? linePair(currencies, fromCurrency, toCurrency) : null,
     });
   };
 
@@ -155,7 +164,8 @@ export function ConverterCard({ fetchConvertFeed }: ConverterCardProps) {
       'CurrencyConvertor',
       () => {
         // One reading of the list serves both selectors.
-        const entries = selectorEntries(currencies);
+        const entries = selectorEntries(listed);
+        const { shownResult, shownReverse } = shownResultLines(resultText, reverseResultText, pair);
         return (
           <Card mode="elevated" style={styles.card}>
             <Card.Content style={styles.content}>
@@ -175,13 +185,13 @@ export function ConverterCard({ fetchConvertFeed }: ConverterCardProps) {
               <View style={styles.gap} />
               {resultText !== '' && (
                 <Text style={styles.result} testID="convert-result">
-                  {resultText}
+                  {shownResult}
                 </Text>
               )}
               <View style={styles.gap} />
               {reverseResultText !== '' && (
                 <Text style={styles.result} testID="convert-reverse-result">
-                  {reverseResultText}
+                  {shownReverse}
                 </Text>
               )}
               <View style={styles.gap} />
@@ -225,7 +235,9 @@ const styles = StyleSheet.create({
   },
   gap: { height: 8 },
   divider: { alignSelf: 'stretch', backgroundColor: colors.divider },
-  result: { fontSize: 19 },
+  // Left to right whatever a name holds: left to the first letter, a Persian code would turn
+  // the whole line round.
+  result: { fontSize: 19, writingDirection: 'ltr' },
   button: { alignSelf: 'stretch' },
   buttonContent: { height: 50 },
   buttonLabel: { fontSize: 18, fontWeight: '700' },

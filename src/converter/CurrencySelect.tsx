@@ -79,6 +79,8 @@ export function CurrencySelect({ entries, chosenCode, onPick, testID }: Currency
 const styles = StyleSheet.create({
   anchor: { alignSelf: 'stretch' },
   anchorRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 4 },
-  shown: { flexGrow: 1, flexShrink: 1, fontSize: 18 },
-  entry: { fontSize: 18 },
+  // Labels come isolated piece by piece (convertFeed); their line stays left to right even when
+  // a code's first letter is right-to-left.
+  shown: { flexGrow: 1, flexShrink: 1, fontSize: 18, writingDirection: 'ltr' },
+  entry: { fontSize: 18, writingDirection: 'ltr' },
 });

@@ -32,7 +32,8 @@ function ownValue(record: FeedRecord, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
-function findCurrency(currencies: readonly FeedRecord[], code: string): FeedRecord {
+/** The record a conversion reads for a code: the first that carries it. */
+export function findCurrency(currencies: readonly FeedRecord[], code: string): FeedRecord {
   const found = currencies.find((record) => ownValue(record, ConvertKeys.code) === code);
   if (found === undefined) throw new CurrencyNotListed(code);
   return found;

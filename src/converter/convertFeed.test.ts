@@ -1,5 +1,6 @@
 import { ReplyFormatError } from '../data/reply';
 import { RecordFault } from '../data/records';
+import { FSI, PDI } from '../text/isolate';
 import { currenciesFromReply, seedRecord, selectorEntries } from './convertFeed';
 
 const SEED = { currency_name: 'Iranian Rial (Toman)', currency_icon: 'IRR', currency_value: 1 };
@@ -55,6 +56,17 @@ describe('selectorEntries', () => {
       { code: null, label: 'null: No code' },
       { code: null, label: 'null: 42' },
       { code: 'IRR', label: 'IRR: Iranian Rial (Toman)' },
+    ]);
+  });
+
+  it('isolates a code or name that could reorder the label around it', () => {
+    const entries = selectorEntries([
+      { currency_icon: 'USD', currency_name: 'دلار آمریکا' },
+      { currency_icon: '\u202eEUR', currency_name: 'Euro' },
+    ]);
+    expect(entries).toEqual([
+      { code: 'USD', label: `USD: ${FSI}دلار آمریکا${PDI}` },
+      { code: '\u202eEUR', label: `${FSI}\u202eEUR${PDI}: Euro` },
     ]);
   });
 

@@ -8,6 +8,7 @@ import {
   textForm,
   type FeedRecord,
 } from '../data/records';
+import { isolateFeedText } from '../text/isolate';
 
 /** Made afresh for every reply used, so no list ever shares it with another. */
 export function seedRecord(): FeedRecord {
@@ -38,7 +39,10 @@ export function currenciesFromReply(reply: unknown): FeedRecord[] | undefined {
   return list;
 }
 
-/** One selector entry; picking one whose code is null changes nothing. */
+/**
+ * One selector entry; picking one whose code is null changes nothing. The label is as drawn:
+ * code and name each isolated, so that neither reorders the other or the ": " between them.
+ */
 export type SelectorEntry = { code: string | null; label: string };
 
 /**
@@ -48,6 +52,7 @@ export type SelectorEntry = { code: string | null; label: string };
 export function selectorEntries(currencies: readonly FeedRecord[]): SelectorEntry[] {
   return currencies.map((record) => {
     const code = readTextOrNull(record, ConvertKeys.code);
-    return { code, label: `${textForm(code)}: ${readShownAsText(record, ConvertKeys.name)}` };
+    const name = readShownAsText(record, ConvertKeys.name);
+    return { code, label: `${isolateFeedText(textForm(code))}: ${isolateFeedText(name)}` };
   });
 }

@@ -1,13 +1,33 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
-import { DataApi, getDirect, RateServiceError, ReplyFormatError, RequestError } from './data';
+import {
+  DataApi,
+  getDirect,
+  MAX_BODY_BYTES,
+  RateServiceError,
+  ReplyFormatError,
+  ReplyTooLargeError,
+  RequestError,
+} from './data';
 import { getReply, MAX_REDIRECTS, REQUEST_TIME_LIMIT_MS } from './http';
 
 // The client runs against a real server on the loopback address, through the global fetch the
 // runtime provides. jest-expo puts a stub there unless the global setup opts out of it.
 
-type Route = { status?: number; headers?: Record<string, string>; body?: string | Uint8Array };
+type Route = {
+  status?: number;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array;
+  /** Writes the reply itself, for bodies that come in pieces or never end. */
+  write?: (response: ServerResponse) => void;
+};
 type Seen = { url: string; method: string; headers: IncomingHttpHeaders; bodyLength: number };
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
@@ -58,6 +78,7 @@ beforeAll(async () => {
       // Never answered: the client's own time limit has to end it.
       if (url === '/hang') return;
       const route = routes.get(url) ?? { status: 404, body: 'no route' };
+      if (route.write) return route.write(response);
       response.writeHead(route.status ?? 200, route.headers ?? {});
       response.end(route.body);
     });
@@ -278,6 +299,102 @@ describe('reading the body', () => {
     const read = await DataApi.fetchData(url);
     expect(read).toHaveLength(rows.length);
     expect(read[49_999]).toEqual({ gold_icon: perByte('é'), gold_value: 49_999 });
+  });
+});
+
+describe('a body past the size limit', () => {
+  const KB64 = 64 * 1024;
+  /** What each endless body had sent when the client let go of it. */
+  const sentBy = new Map<string, number>();
+
+  /** A body that goes on until the client drops the connection; `opening` is sent first. */
+  const endless =
+    (name: string, opening: string, status = 200, headers: Record<string, string> = {}) =>
+    (response: ServerResponse) => {
+      response.writeHead(status, { 'content-type': JSON_UTF8, ...headers });
+      let sent = opening.length;
+      response.write(opening);
+      const spaces = Buffer.alloc(KB64, 0x20);
+      const pump = () => {
+        while (!response.destroyed) {
+          sent += KB64;
+          if (!response.write(spaces)) return;
+        }
+      };
+      response.on('drain', pump);
+      response.on('close', () => sentBy.set(name, sent));
+      pump();
+    };
+  /** A value whose JSON is exactly `length` bytes: one text of spaces in an array. */
+  const ofLength = (length: number) => [' '.repeat(length - 4)];
+  const inPieces = (body: string) => (response: ServerResponse) => {
+    // No Content-Length: Node sends it chunked.
+    response.writeHead(200, { 'content-type': JSON_UTF8 });
+    for (let at = 0; at < body.length; at += KB64) response.write(body.slice(at, at + KB64));
+    response.end();
+  };
+  const inflating = gzipSync(JSON.stringify(ofLength(4 * MAX_BODY_BYTES)));
+
+  it.each<[string, Route]>([
+    ['a plain body one byte past the limit', json(ofLength(MAX_BODY_BYTES + 1))],
+    ['a chunked body with no Content-Length that never ends', { write: endless('endless', '[') }],
+    [
+      'a Content-Length past the limit, before any of the body has come',
+      {
+        write: (response) => {
+          response.writeHead(200, {
+            'content-type': JSON_UTF8,
+            'content-length': String(MAX_BODY_BYTES + 1),
+          });
+          response.write('[');
+        },
+      },
+    ],
+    [
+      `a gzip body of ${Math.round(inflating.length / 1024)} KB that inflates past the limit`,
+      { headers: { 'content-type': JSON_UTF8, 'content-encoding': 'gzip' }, body: inflating },
+    ],
+  ])('fails %s like any unreadable reply', async (name, route) => {
+    const url = at(`/too-large/${encodeURIComponent(name)}`, route);
+    const failure = DataApi.fetchData(url);
+    await expect(failure).rejects.toBeInstanceOf(ReplyTooLargeError);
+    await expect(failure).rejects.toBeInstanceOf(ReplyFormatError);
+    await expect(getDirect(url)).rejects.toThrow(`longer than ${MAX_BODY_BYTES} bytes`);
+  });
+
+  it('stops reading an endless body soon after the limit, and drops its connection', async () => {
+    const url = at('/too-large/watched', { write: endless('watched', '[') });
+    await expect(getDirect(url)).rejects.toBeInstanceOf(ReplyTooLargeError);
+    for (let waited = 0; !sentBy.has('watched') && waited < 2_000; waited += 10) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(sentBy.has('watched')).toBe(true);
+    // The limit, what the loopback buffers held beyond it (about as much again), no more.
+    expect(sentBy.get('watched')).toBeLessThan(8 * MAX_BODY_BYTES);
+  });
+
+  it.each<[string, Route]>([
+    ['whole, with its Content-Length', json(ofLength(MAX_BODY_BYTES))],
+    [
+      'in chunks, with no Content-Length',
+      { write: inPieces(JSON.stringify(ofLength(MAX_BODY_BYTES))) },
+    ],
+  ])('reads a body of exactly the limit sent %s', async (name, route) => {
+    const [text] = await DataApi.fetchData(at(`/at-limit/${encodeURIComponent(name)}`, route));
+    expect(text).toHaveLength(MAX_BODY_BYTES - 4);
+  });
+
+  it('leaves a status other than 200 the plain status it is, however long its body', async () => {
+    const url = at('/too-large/500', { write: endless('500', '{', 500) });
+    await expect(getDirect(url)).resolves.toBeUndefined();
+    await expect(DataApi.fetchData(url)).rejects.toBeInstanceOf(RateServiceError);
+  });
+
+  it('follows a redirect whose own body never ends', async () => {
+    const url = at('/too-large/moved', {
+      write: endless('moved', '', 302, { location: '/hop4/0' }),
+    });
+    await expect(DataApi.fetchData(url)).resolves.toEqual(['landed']);
   });
 });
 

@@ -1,9 +1,9 @@
-// The rate service client. Every request is one GET read whole (http.ts); a body is decoded
-// only after a 200 (reply.ts).
+// The rate service client. Every request is one GET read whole up to a limit (http.ts); a body
+// is decoded only after a 200 (reply.ts).
 import { getReply, type Reply } from './http';
 import { expectArray, expectLogo, feedUrl, readJsonBody } from './reply';
 
-export { RequestError } from './http';
+export { MAX_BODY_BYTES, ReplyTooLargeError, RequestError } from './http';
 export { expectArray, feedUrl, FeedQuery, ReplyFormatError, type Feed } from './reply';
 
 /** The service answered with a status other than 200. */
@@ -37,7 +37,8 @@ export class DataApi {
  * The direct GET of the currency and convert feeds: `undefined` for any status but 200 (the
  * body unread), else the body's JSON value, whatever its shape; the caller checks that
  * (`expectArray`, or `Array.isArray` where a non-array is silently dropped). A JSON value is
- * never `undefined`, so the two outcomes cannot be confused. Undecodable bodies reject.
+ * never `undefined`, so the two outcomes cannot be confused. Undecodable or overlong bodies
+ * reject.
  */
 export async function getDirect(url: string): Promise<unknown> {
   const reply = await getReply(url);

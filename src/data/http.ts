@@ -1,16 +1,26 @@
-// One GET to the rate service, read whole. No headers or body of our own: what goes on the
-// wire beyond that is the platform client's default.
+// One GET to the rate service, read whole up to a limit. No headers or body of our own: what
+// goes on the wire beyond that is the platform client's default.
 import { Platform } from 'react-native';
+
+import { ReplyFormatError } from './reply';
 
 export type Reply = {
   status: number;
   headers: { get(name: string): string | null };
+  /** Empty for a status other than 200 whose body was past the limit: it is never decoded. */
   body: Uint8Array;
+};
+
+type BodyReader = {
+  read(): Promise<{ done: boolean; value?: Uint8Array }>;
+  cancel(reason?: unknown): Promise<void>;
 };
 
 type FetchReply = {
   status: number;
   headers: { get(name: string): string | null };
+  /** The body as it arrives, where the client offers it (browsers, expo/fetch, Node). */
+  body?: { getReader(): BodyReader; cancel(reason?: unknown): Promise<void> } | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 };
 
@@ -38,6 +48,19 @@ export class RequestError extends Error {
 }
 
 export const MAX_REDIRECTS = 5;
+
+/**
+ * The longest body read, in bytes. A feed is a few KB (the demo's largest, 17 currencies, is
+ * 2.7 KB), so 4 MiB is over a thousand times that and holds some 25,000 currency rows, yet it
+ * bounds what one reply can cost in memory and parsing on a small phone. Anything longer is a
+ * broken or hostile service, and reading it whole could take the app's memory with it.
+ */
+export const MAX_BODY_BYTES = 4 * 1024 * 1024;
+
+/** The reply's body ran past `MAX_BODY_BYTES`; nothing past the limit was kept. */
+export class ReplyTooLargeError extends ReplyFormatError {
+  override name = 'ReplyTooLargeError';
+}
 
 /**
  * A request still open after this long is abandoned and fails like any other. Clients give a
@@ -74,14 +97,69 @@ function addressOf(url: string, base?: string): URL {
   return parsed;
 }
 
-async function readWhole(reply: FetchReply): Promise<Reply> {
-  const body = new Uint8Array(await reply.arrayBuffer());
-  return { status: reply.status, headers: reply.headers, body };
+const NO_BODY = new Uint8Array(0);
+const ignore = () => {};
+
+function declaredLength(reply: FetchReply): number | undefined {
+  const field = reply.headers.get('content-length')?.trim();
+  return field !== undefined && /^\d+$/.test(field) ? Number(field) : undefined;
 }
 
 /**
- * Sends one GET and reads the reply whole. Cookies are left out ('omit' only stops the
- * client from attaching or storing them; it adds nothing to the request).
+ * The body, or `undefined` as soon as it is known to run past the limit: by a Content-Length
+ * over it, before a byte is read, or else by counting the bytes as they arrive (after any
+ * transparent decompression, so a small gzip body that inflates hugely stops at the limit
+ * too). Past it the stream is cancelled, which drops the connection, and the rest is never
+ * fetched. A client that offers no stream (React Native's own fetch, which expo/fetch replaces)
+ * has already read the body whole when it answers; only the length is checked then.
+ */
+async function readUpTo(reply: FetchReply): Promise<Uint8Array | undefined> {
+  const stream = typeof reply.body?.getReader === 'function' ? reply.body : undefined;
+  const declared = declaredLength(reply);
+  if (declared !== undefined && declared > MAX_BODY_BYTES) {
+    stream?.cancel().catch(ignore);
+    return undefined;
+  }
+  if (stream === undefined) {
+    const whole = new Uint8Array(await reply.arrayBuffer());
+    return whole.byteLength > MAX_BODY_BYTES ? undefined : whole;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    length += value.byteLength;
+    if (length > MAX_BODY_BYTES) {
+      // Not awaited: some clients settle a cancel only once the transfer has wound down.
+      reader.cancel().catch(ignore);
+      return undefined;
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0]!;
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
+}
+
+async function readWhole(reply: FetchReply, url: string): Promise<Reply> {
+  const body = await readUpTo(reply);
+  if (body !== undefined) return { status: reply.status, headers: reply.headers, body };
+  // Only a 200's body is ever decoded; any other status stays the plain status it is.
+  if (reply.status !== 200) return { status: reply.status, headers: reply.headers, body: NO_BODY };
+  throw new ReplyTooLargeError(`Reply from ${url} is longer than ${MAX_BODY_BYTES} bytes`);
+}
+
+/**
+ * Sends one GET and reads the reply whole, up to `MAX_BODY_BYTES`. Cookies are left out ('omit'
+ * only stops the client from attaching or storing them; it adds nothing to the request).
  */
 export async function getReply(
   url: string,
@@ -101,7 +179,7 @@ export async function getReply(
   } as const;
   try {
     if (redirects === 'platform') {
-      return await readWhole(await fetchImpl(url, { ...init, redirect: 'follow' }));
+      return await readWhole(await fetchImpl(url, { ...init, redirect: 'follow' }), url);
     }
     return await followOwnRedirects(url, (next) =>
       fetchImpl(next, { ...init, redirect: 'manual' }),
@@ -121,9 +199,9 @@ async function followOwnRedirects(
     const reply = await send(current);
     const location = REDIRECT_STATUSES.has(reply.status) ? reply.headers.get('location') : null;
     // A redirect status without a Location is an ordinary reply, as fetch treats it.
-    if (location === null) return readWhole(reply);
+    if (location === null) return readWhole(reply, current);
     // Drain it so the client can let go of the connection.
-    await reply.arrayBuffer();
+    await readUpTo(reply);
     if (followed === MAX_REDIRECTS) {
       throw new RequestError(`More than ${MAX_REDIRECTS} redirects from ${url}`);
     }
