@@ -2,9 +2,58 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const FEATURES = ['board', 'converter', 'branding'];
+
+// Features sit between the shared modules and the app: each may use data/ and the shared
+// modules, never another feature or app/; shared modules use no feature at all.
+const featureZones = FEATURES.map((feature) => ({
+  target: `./src/${feature}`,
+  from: ['./src/app', ...FEATURES.filter((other) => other !== feature).map((o) => `./src/${o}`)],
+  message: 'A feature imports data/ and shared modules only, never another feature or app/.',
+}));
+const sharedZone = {
+  target: [
+    './src/data',
+    './src/theme',
+    './src/components',
+    './src/text',
+    './src/gen',
+    './src/log.ts',
+    './src/config.ts',
+  ],
+  from: ['./src/app', ...FEATURES.map((feature) => `./src/${feature}`)],
+  message: 'Shared modules and data/ never import a feature or app/.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'bench/results/*', 'test-results/*'],
+  },
+  {
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': ['error', { zones: [...featureZones, sharedZone] }],
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+      'import/consistent-type-specifier-style': ['error', 'prefer-top-level'],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { prefer: 'type-imports', fixStyle: 'separate-type-imports' },
+      ],
+    },
   },
 ]);

@@ -4,7 +4,7 @@
 // it reaches this filter. DOVRA_TEST_LOG=1 lets the lines through.
 import { format } from 'node:util';
 
-import { LOG_TAG } from './src/data/log';
+import { LOG_TAG } from './src/log';
 
 type Method = 'log' | 'info' | 'warn' | 'error';
 

@@ -4,6 +4,7 @@ module.exports = {
   rootDir: '..',
   preset: 'jest-expo/node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/e2e/**/*.test.ts'],
   // Builds, not browser tests: their own run (e2e/build/jest.config.js).
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/build/'],

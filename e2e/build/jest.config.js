@@ -3,6 +3,7 @@ module.exports = {
   rootDir: '../..',
   preset: 'jest-expo/node',
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/e2e/build/**/*.test.ts'],
   testTimeout: 300_000,
   maxWorkers: 1,

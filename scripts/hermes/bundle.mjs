@@ -3,11 +3,12 @@
 // its own. Every file goes through babel-preset-expo as Metro would for Android, but with the
 // preset's legacy Hermes profile, which lowers what an older Hermes lacks (classes, named
 // capture groups, async functions).
-import { parseSync, transformFileSync } from '@babel/core';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire, isBuiltin } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { parseSync, transformFileSync } from '@babel/core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const root = path.resolve(here, '../..');
@@ -70,6 +71,10 @@ function resolvePackage(from, specifier) {
 function resolve(from, specifier) {
   if (specifier.startsWith('.') || specifier.startsWith('/')) {
     return { file: resolveRelative(from, specifier) };
+  }
+  // The app's import alias (tsconfig.json's paths).
+  if (specifier.startsWith('@/')) {
+    return { file: resolveRelative(path.join(src, 'index.ts'), `./${specifier.slice(2)}`) };
   }
   if (isBuiltin(specifier)) return { refused: specifier };
   const inPackage = from.includes(`${path.sep}node_modules${path.sep}`);

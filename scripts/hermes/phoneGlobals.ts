@@ -4,10 +4,10 @@
 // engine's own where there is one, so it goes in only where there is none. Buffer is for the
 // test files only.
 import structuredClone from '@ungap/structured-clone';
-
 // First: Expo's URL needs TextEncoder and TextDecoder as it loads.
-import { define, encodeUtf8 } from './encoding';
 import { URL as ExpoURL, URLSearchParams as ExpoURLSearchParams } from 'expo/src/winter/url';
+
+import { define, encodeUtf8 } from './encoding';
 
 type Scope = Record<string, unknown>;
 

@@ -1,16 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as realSleep } from 'node:timers/promises';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { rateServiceUrl } from '../config';
-import { FEED_PERIOD_MS } from '../data/refresh';
+import { rateServiceUrl } from '@/config';
+import { FEED_PERIOD_MS } from '@/data/refresh';
+import { appTheme } from '@/theme/theme';
+
 import { HomeScreen } from './HomeScreen';
-import { appTheme } from './theme';
 
 // One record per feed, enough to see that each section keeps its rows.
 const REPLIES: Record<string, unknown> = {

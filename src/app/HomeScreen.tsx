@@ -2,17 +2,17 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CoinsList } from '../board/CoinsList';
-import { CryptoList } from '../board/CryptoList';
-import { CurrencyList } from '../board/CurrencyList';
-import { GoldList } from '../board/GoldList';
-import { TitleSection } from '../board/TitleSection';
-import { TitleTable } from '../board/TitleTable';
-import { LogoImage } from '../branding/LogoImage';
-import { WhatsAppFloatingButton } from '../branding/WhatsAppFloatingButton';
-import { chatUrl } from '../config';
-import { CurrencyConvertor } from '../converter/CurrencyConvertor';
-import { colors, useAppTheme } from './theme';
+import { CoinsList } from '@/board/CoinsList';
+import { CryptoList } from '@/board/CryptoList';
+import { CurrencyList } from '@/board/CurrencyList';
+import { GoldList } from '@/board/GoldList';
+import { TitleSection } from '@/board/TitleSection';
+import { TitleTable } from '@/board/TitleTable';
+import { LogoImage } from '@/branding/LogoImage';
+import { WhatsAppFloatingButton } from '@/branding/WhatsAppFloatingButton';
+import { chatUrl } from '@/config';
+import { CurrencyConvertor } from '@/converter/CurrencyConvertor';
+import { colors, useAppTheme } from '@/theme/theme';
 
 const CURRENCY_HEADERS = ['Country', 'Currency', 'Rate', 'Change'];
 const COIN_HEADERS = ['Gold Coins', ' Price'];

@@ -3,7 +3,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import type { FontSource } from 'expo-font';
 
-import { fontFaces } from './theme';
+import { fontFaces } from '@/theme/theme';
 
 export const fontFiles: Readonly<Record<string, FontSource>> = {
   [fontFaces['400']]: require('../../assets/fonts/NotoSans-400.woff2'),

@@ -6,11 +6,12 @@ import { useCallback, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { detach } from '../data/log';
+import { detach } from '@/log';
+import { appTheme } from '@/theme/theme';
+
 import { fontFiles } from './fonts';
 import { HomeScreen } from './HomeScreen';
 import { SplashScreen } from './splash';
-import { appTheme } from './theme';
 
 // The title, "Dovra Exchange", is the app's name in app.config.ts: the launcher label on the
 // phone, and on the web the page's <title> and manifest, which nothing changes at run time.

@@ -1,8 +1,8 @@
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AssetGenImage } from '../gen/AssetGenImage';
-import { appTheme } from './theme';
+import { AssetGenImage } from '@/gen/AssetGenImage';
+import { appTheme } from '@/theme/theme';
 
 export const SPLASH_DELAY_MS = 2000;
 

@@ -1,14 +1,13 @@
-import { useEffect } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors, useAppTheme } from '../app/theme';
-import type { AppTheme } from '../app/theme';
-import { drawnRows, leftOutNote } from '../data/drawnRows';
-import { logInfo } from '../data/log';
-import type { FeedRecord } from '../data/records';
-import { drawGuarded } from './ErrorPlaceholder';
-import type { DecimalFormatter } from './formats';
+import { drawGuarded } from '@/components/ErrorPlaceholder';
+import type { FeedRecord } from '@/data/records';
+import { useDrawnRows } from '@/data/useDrawnRows';
+import type { DecimalFormatter } from '@/text/formats';
+import { colors, useAppTheme } from '@/theme/theme';
+import type { AppTheme } from '@/theme/theme';
+
 import { asFeedRecord } from './rows';
 
 export const ROW_HEIGHT = 60;
@@ -22,18 +21,6 @@ export type BoardRowsProps = {
   /** Reads the record and returns the row's content; a throw gives the placeholder. */
   drawRow: (item: unknown, index: number) => ReactElement;
 };
-
-/**
- * The records a view draws from its list: at most `MAX_DRAWN_ROWS`. What it leaves out is
- * logged once per reply, since every reply brings a new list and other redraws keep it.
- */
-export function useDrawnRows<T>(items: readonly T[], where: string): readonly T[] {
-  useEffect(() => {
-    const note = leftOutNote(where, items);
-    if (note !== undefined) logInfo(note);
-  }, [items, where]);
-  return drawnRows(items);
-}
 
 /** A board table: one striped row per record, starting white, each on its own. */
 export function BoardRows({ items, table, rowTestID, drawRow }: BoardRowsProps) {

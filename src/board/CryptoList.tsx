@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppTheme } from '../app/theme';
-import { rateServiceUrl } from '../config';
-import { DataApi, feedUrl } from '../data/data';
-import { usePolled } from '../data/refresh';
-import { AssetGenImage } from '../gen/AssetGenImage';
-import { isolateFeedText } from '../text/isolate';
+import { rateServiceUrl } from '@/config';
+import { DataApi, feedUrl } from '@/data/data';
+import { usePolled } from '@/data/refresh';
+import { AssetGenImage } from '@/gen/AssetGenImage';
+import { isolateFeedText } from '@/text/isolate';
+import type { AppTheme } from '@/theme/theme';
+
 import { NO_ITEMS, PriceTable } from './BoardRows';
 import type { FeedListProps, FeedTableProps } from './BoardRows';
 import { rateFormatter, readCryptoRow } from './rows';

@@ -3,19 +3,20 @@ import type { ReactElement } from 'react';
 import { StyleSheet, Text as PlainText, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colors, useAppTheme } from '../app/theme';
-import type { AppTheme } from '../app/theme';
-import { rateServiceUrl } from '../config';
-import { expectArray, feedUrl, getDirect } from '../data/data';
-import { logInfo } from '../data/log';
-import { textForm } from '../data/records';
-import { usePolled } from '../data/refresh';
-import { AssetGenImage } from '../gen/AssetGenImage';
-import { isolateFeedText } from '../text/isolate';
-import { BoardRows, NO_ITEMS } from './BoardRows';
+import { drawGuarded } from '@/components/ErrorPlaceholder';
+import { rateServiceUrl } from '@/config';
+import { expectArray, feedUrl, getDirect } from '@/data/data';
+import { textForm } from '@/data/records';
+import { usePolled } from '@/data/refresh';
+import { AssetGenImage } from '@/gen/AssetGenImage';
+import { logInfo } from '@/log';
+import type { DecimalFormatter } from '@/text/formats';
+import { isolateFeedText } from '@/text/isolate';
+import type { AppTheme } from '@/theme/theme';
+import { colors, useAppTheme } from '@/theme/theme';
+
 import type { FeedListProps, FeedTableProps } from './BoardRows';
-import { drawGuarded } from './ErrorPlaceholder';
-import type { DecimalFormatter } from './formats';
+import { BoardRows, NO_ITEMS } from './BoardRows';
 import {
   asFeedRecord,
   currencyRowLabel,

@@ -1,11 +1,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { AppTheme } from '../app/theme';
-import { rateServiceUrl } from '../config';
-import { DataApi, feedUrl } from '../data/data';
-import { usePolled } from '../data/refresh';
-import { isolateFeedText } from '../text/isolate';
+import { rateServiceUrl } from '@/config';
+import { DataApi, feedUrl } from '@/data/data';
+import { usePolled } from '@/data/refresh';
+import { isolateFeedText } from '@/text/isolate';
+import type { AppTheme } from '@/theme/theme';
+
 import { NO_ITEMS, PriceTable } from './BoardRows';
 import type { FeedListProps, FeedTableProps } from './BoardRows';
 import { readGoldRow, wholePriceFormatter } from './rows';

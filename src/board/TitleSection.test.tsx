@@ -5,7 +5,8 @@ import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
+import { appTheme } from '@/theme/theme';
+
 import { TitleSection } from './TitleSection';
 import { TitleTable } from './TitleTable';
 

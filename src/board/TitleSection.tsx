@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppTheme } from '../app/theme';
-import { CLOCK_PERIOD_MS, useEvery } from '../data/refresh';
-import type { IsAttached } from '../data/refresh';
-import { AssetGenImage } from '../gen/AssetGenImage';
+import { CLOCK_PERIOD_MS, useEvery } from '@/data/refresh';
+import type { IsAttached } from '@/data/refresh';
+import { AssetGenImage } from '@/gen/AssetGenImage';
+import { useAppTheme } from '@/theme/theme';
+
 import { clockText } from './clock';
 
 export type TitleSectionProps = { title: string; iconAsset: string };

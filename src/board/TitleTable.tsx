@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../app/theme';
-import type { AppTheme } from '../app/theme';
+import { colors } from '@/theme/theme';
+import type { AppTheme } from '@/theme/theme';
 
 export type TitleTableProps = { theme: AppTheme; headers: readonly string[] };
 

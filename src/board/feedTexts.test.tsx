@@ -2,8 +2,9 @@ import { render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
-import { FSI, PDI } from '../text/isolate';
+import { FSI, PDI } from '@/text/isolate';
+import { appTheme } from '@/theme/theme';
+
 import type { FeedTableProps } from './BoardRows';
 import { CoinsTable } from './CoinsList';
 import { CryptoTable } from './CryptoList';

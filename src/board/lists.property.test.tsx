@@ -7,8 +7,8 @@ import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
-import { LOG_TAG } from '../data/log';
+import { packagedImage } from '@/gen/assets.gen';
+import { LOG_TAG } from '@/log';
 import {
   asRecord,
   at,
@@ -23,12 +23,13 @@ import {
   optionalText,
   requiredText,
   Unreadable,
-} from '../data/recordsTestkit';
-import { packagedImage } from '../gen/assets.gen';
+} from '@/test/recordsTestkit';
+import { DecimalFormatter, fixedText, readDecimal } from '@/text/formats';
+import { appTheme } from '@/theme/theme';
+
 import { CoinsTable } from './CoinsList';
 import { CryptoTable } from './CryptoList';
 import { CurrencyTable } from './CurrencyList';
-import { DecimalFormatter, fixedText, readDecimal } from './formats';
 import { GoldTable } from './GoldList';
 
 // Fixed, so a failure reproduces; fast-check prints the seed and path of a counterexample.

@@ -1,18 +1,20 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, cleanup, render, screen, within } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import { createServer } from 'node:http';
 import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setTimeout as realSleep } from 'node:timers/promises';
+
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { act, cleanup, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
-import { MAX_DRAWN_ROWS } from '../data/drawnRows';
-import { LOG_TAG } from '../data/log';
+import { MAX_DRAWN_ROWS } from '@/data/drawnRows';
+import { LOG_TAG } from '@/log';
+import { appTheme } from '@/theme/theme';
+
 import { CoinsList } from './CoinsList';
 import { CryptoList } from './CryptoList';
 import { CurrencyList } from './CurrencyList';

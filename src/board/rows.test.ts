@@ -1,5 +1,6 @@
-import { RecordFault } from '../data/records';
-import type { FeedRecord } from '../data/records';
+import { RecordFault } from '@/data/records';
+import type { FeedRecord } from '@/data/records';
+
 import {
   _formatCurrencyValue,
   asFeedRecord,

@@ -1,7 +1,6 @@
 // What each board row shows, read from its record at draw time. Every reader throws on a value
 // it cannot show; the view turns that into the placeholder for the row (or, for the change
 // cell, for that cell alone).
-import { DecimalFormatter, fixedText, tryReadDecimal } from './formats';
 import {
   CoinKeys,
   CryptoKeys,
@@ -14,8 +13,9 @@ import {
   readRequiredText,
   readTextOrNull,
   textForm,
-} from '../data/records';
-import type { FeedRecord } from '../data/records';
+} from '@/data/records';
+import type { FeedRecord } from '@/data/records';
+import { DecimalFormatter, fixedText, tryReadDecimal } from '@/text/formats';
 
 /** Currency rates and crypto prices. */
 export function rateFormatter(): DecimalFormatter {

@@ -1,11 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
 import { createServer } from 'node:http';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+
+import { act, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
+import { appTheme } from '@/theme/theme';
+
 import { LogoImage } from './LogoImage';
 
 /** A settings endpoint on 127.0.0.1 that counts its requests; the reply is set per test. */

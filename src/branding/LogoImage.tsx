@@ -4,10 +4,11 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { colors } from '../app/theme';
-import { rateServiceUrl } from '../config';
-import { DataApi } from '../data/data';
-import { detach } from '../data/log';
+import { rateServiceUrl } from '@/config';
+import { DataApi } from '@/data/data';
+import { detach } from '@/log';
+import { colors } from '@/theme/theme';
+
 import { composeLogoUrl, isSvgUrl } from './logoUrl';
 
 export type LogoImageProps = {

@@ -3,7 +3,8 @@ import { Image } from 'expo-image';
 import { Linking, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
+import { appTheme } from '@/theme/theme';
+
 import { _launchUrl, LaunchError, WhatsAppFloatingButton } from './WhatsAppFloatingButton';
 
 // No platform launcher runs under jest, so Linking.openURL is the one stand-in here.

@@ -2,9 +2,9 @@
 import { Linking, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { colors } from '../app/theme';
-import { detach } from '../data/log';
-import { AssetGenImage } from '../gen/AssetGenImage';
+import { AssetGenImage } from '@/gen/AssetGenImage';
+import { detach } from '@/log';
+import { colors } from '@/theme/theme';
 
 export type WhatsAppFloatingButtonProps = { chatUrl: URL };
 

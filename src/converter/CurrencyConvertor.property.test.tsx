@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
-import { LOG_TAG } from '../data/log';
-import type { FeedRecord } from '../data/records';
+import type { FeedRecord } from '@/data/records';
+import { LOG_TAG } from '@/log';
 import {
   at,
   feedItems,
@@ -14,7 +13,9 @@ import {
   mostly,
   numberText,
   shownAsText,
-} from '../data/recordsTestkit';
+} from '@/test/recordsTestkit';
+import { appTheme } from '@/theme/theme';
+
 import { convertCurrency } from './convert';
 import { currenciesFromReply, seedRecord } from './convertFeed';
 import { ConverterCard } from './CurrencyConvertor';

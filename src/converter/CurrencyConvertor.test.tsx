@@ -6,11 +6,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../app/theme';
-import { MAX_DRAWN_ROWS } from '../data/drawnRows';
-import { LOG_TAG } from '../data/log';
-import { ReplyFormatError } from '../data/reply';
-import type { FeedRecord } from '../data/records';
+import { MAX_DRAWN_ROWS } from '@/data/drawnRows';
+import type { FeedRecord } from '@/data/records';
+import { ReplyFormatError } from '@/data/reply';
+import { LOG_TAG } from '@/log';
+import { appTheme } from '@/theme/theme';
+
 import { currenciesFromReply } from './convertFeed';
 import { ConverterCard, fetchCurrencyConvertData } from './CurrencyConvertor';
 

@@ -4,16 +4,18 @@ import { StyleSheet, TextInput, View } from 'react-native';
 import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
-import { colors } from '../app/theme';
-import { useDrawnRows } from '../board/BoardRows';
-import { drawGuarded } from '../board/ErrorPlaceholder';
-import { rateServiceUrl } from '../config';
-import { getDirect } from '../data/data';
-import { logUnhandled } from '../data/log';
-import type { FeedRecord } from '../data/records';
-import { feedUrl } from '../data/reply';
-import { usePolled } from '../data/refresh';
-import { NumberInputFormatter, type FieldValue, type TextRange } from './amountFormatter';
+import { drawGuarded } from '@/components/ErrorPlaceholder';
+import { rateServiceUrl } from '@/config';
+import { getDirect } from '@/data/data';
+import type { FeedRecord } from '@/data/records';
+import { usePolled } from '@/data/refresh';
+import { feedUrl } from '@/data/reply';
+import { useDrawnRows } from '@/data/useDrawnRows';
+import { logUnhandled } from '@/log';
+import { colors } from '@/theme/theme';
+
+import { NumberInputFormatter } from './amountFormatter';
+import type { FieldValue, TextRange } from './amountFormatter';
 import { convertCurrency } from './convert';
 import { currenciesFromReply, selectorEntries } from './convertFeed';
 import type { SelectorEntry } from './convertFeed';

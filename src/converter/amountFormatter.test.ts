@@ -1,4 +1,5 @@
-import { NumberInputFormatter, type FieldValue } from './amountFormatter';
+import { NumberInputFormatter } from './amountFormatter';
+import type { FieldValue } from './amountFormatter';
 
 const formatter = new NumberInputFormatter();
 const BEFORE: FieldValue = { text: '1,234', selection: { start: 2, end: 2 }, composing: null };

@@ -1,6 +1,6 @@
 // Keeps the amount field a grouped whole number, or empty. Pure: the field runs every text
 // change through it and shows what comes back.
-import { DecimalFormatter, tryReadInteger } from '../board/formats';
+import { DecimalFormatter, tryReadInteger } from '@/text/formats';
 
 export type TextRange = { start: number; end: number };
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { FeedRecord } from '../data/records';
+import type { FeedRecord } from '@/data/records';
 import {
   at,
   feedNumber,
@@ -10,7 +10,8 @@ import {
   numberIn,
   numberText,
   shownAsText,
-} from '../data/recordsTestkit';
+} from '@/test/recordsTestkit';
+
 import {
   EMPTY_AMOUNT_MESSAGE,
   NOT_POSITIVE_MESSAGE,

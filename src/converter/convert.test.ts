@@ -1,5 +1,6 @@
-import { InvalidNumberText } from '../board/formats';
-import type { FeedRecord } from '../data/records';
+import type { FeedRecord } from '@/data/records';
+import { InvalidNumberText } from '@/text/formats';
+
 import {
   convertCurrency,
   CurrencyNotListed,

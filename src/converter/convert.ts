@@ -1,6 +1,7 @@
 // What "Convert!" works out from the card's state. Pure: the card applies the outcome.
-import { DecimalFormatter, fixedText, readDecimal, tryReadDecimal } from '../board/formats';
-import { ConvertKeys, readShownAsText, type FeedRecord } from '../data/records';
+import { ConvertKeys, readShownAsText } from '@/data/records';
+import type { FeedRecord } from '@/data/records';
+import { DecimalFormatter, fixedText, readDecimal, tryReadDecimal } from '@/text/formats';
 
 export const EMPTY_AMOUNT_MESSAGE = 'Please enter a value before converting.';
 export const NOT_POSITIVE_MESSAGE = 'Invalid input. Please enter a positive number.';

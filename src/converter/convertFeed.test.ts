@@ -1,6 +1,7 @@
-import { ReplyFormatError } from '../data/reply';
-import { RecordFault } from '../data/records';
-import { FSI, PDI } from '../text/isolate';
+import { RecordFault } from '@/data/records';
+import { ReplyFormatError } from '@/data/reply';
+import { FSI, PDI } from '@/text/isolate';
+
 import { currenciesFromReply, seedRecord, selectorEntries } from './convertFeed';
 
 const SEED = { currency_name: 'Iranian Rial (Toman)', currency_icon: 'IRR', currency_value: 1 };

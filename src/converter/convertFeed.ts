@@ -1,14 +1,14 @@
 // The converter's list of currencies: the seed record, then the convert reply's records.
-import { ReplyFormatError } from '../data/reply';
 import {
   ConvertKeys,
   isFeedRecord,
   readShownAsText,
   readTextOrNull,
   textForm,
-  type FeedRecord,
-} from '../data/records';
-import { isolateFeedText } from '../text/isolate';
+} from '@/data/records';
+import type { FeedRecord } from '@/data/records';
+import { ReplyFormatError } from '@/data/reply';
+import { isolateFeedText } from '@/text/isolate';
 
 /** Made afresh for every reply used, so no list ever shares it with another. */
 export function seedRecord(): FeedRecord {

@@ -1,5 +1,6 @@
-import type { FeedRecord } from '../data/records';
-import { FSI, PDI } from '../text/isolate';
+import type { FeedRecord } from '@/data/records';
+import { FSI, PDI } from '@/text/isolate';
+
 import { convertCurrency, EMPTY_AMOUNT_MESSAGE } from './convert';
 import { seedRecord } from './convertFeed';
 import { linePair, shownResultLines } from './resultLines';

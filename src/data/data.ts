@@ -1,6 +1,7 @@
 // The rate service client. Every request is one GET read whole up to a limit (http.ts); a body
 // is decoded only after a 200 (reply.ts).
-import { getReply, type Reply } from './http';
+import { getReply } from './http';
+import type { Reply } from './http';
 import { expectArray, expectLogo, feedUrl, readJsonBody } from './reply';
 
 export { MAX_BODY_BYTES, ReplyTooLargeError, RequestError } from './http';

@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { InvalidNumberText, readDecimal } from '../board/formats';
+import { InvalidNumberText, readDecimal } from '@/text/formats';
+
 import {
   CoinKeys,
   ConvertKeys,
@@ -17,8 +18,8 @@ import {
   RecordFault,
   SettingsKeys,
   textForm,
-  type FeedRecord,
 } from './records';
+import type { FeedRecord } from './records';
 
 const ABSENT = Symbol('absent');
 const FAULT = Symbol('fault');

@@ -1,6 +1,6 @@
 // Feed records are kept exactly as decoded and read key by key at draw time, so a bad value
 // fails the row that shows it (every time it is drawn) and nothing else.
-import { InvalidNumberText, readDecimal, tryReadDecimal } from '../board/formats';
+import { InvalidNumberText, readDecimal, tryReadDecimal } from '@/text/formats';
 
 export type JsonValue =
   null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };

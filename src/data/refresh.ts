@@ -2,7 +2,7 @@
 // nothing waits, skips, merges or cancels, and replies land in the order they complete.
 import { useLayoutEffect, useRef, useState } from 'react';
 
-import { detach } from './log';
+import { detach } from '@/log';
 
 /** Feeds refresh every 10 s; the section clocks every 60 s. */
 export const FEED_PERIOD_MS = 10_000;

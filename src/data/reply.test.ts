@@ -6,9 +6,8 @@ import {
   feedUrl,
   parseJsonValue,
   ReplyFormatError,
-  type Charset,
-  type Feed,
 } from './reply';
+import type { Charset, Feed } from './reply';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8Bytes = (text: string) => new TextEncoder().encode(text);

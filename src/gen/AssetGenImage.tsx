@@ -4,7 +4,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { packagedImage } from './assets.gen';
-import { layoutImage, type ImageFit } from './imageLayout';
+import { layoutImage } from './imageLayout';
+import type { ImageFit } from './imageLayout';
 
 export type AssetGenImageOptions = {
   width?: number;

@@ -1,7 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { AssetGenImage } from './AssetGenImage';

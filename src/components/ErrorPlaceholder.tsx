@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { logDrawFault } from '../data/log';
+import { logDrawFault } from '@/log';
 
 export type ErrorPlaceholderProps = { height?: number };
 

@@ -1,7 +1,7 @@
 // The app's one theme: Material 3 light with the office's colours and the five text roles.
+import type { TextStyle } from 'react-native';
 import { MD3LightTheme, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
-import type { TextStyle } from 'react-native';
 
 /** Each weight of Noto Sans is registered as its own face: a custom family has no weight axis on Android. */
 export const fontFaces = {

@@ -1,0 +1,40 @@
+// The one way unit tests wait for real I/O while jest's clocks are fake: turn by turn inside
+// act, on the real event loop, never on a timer the test controls.
+import { setTimeout as realSleep } from 'node:timers/promises';
+
+import { act } from '@testing-library/react-native';
+
+const TURN_MS = 5;
+const MOST_TURNS = 400;
+
+/** Lets real replies land and their renders finish until `done` holds; fails after ~2 s. */
+export async function settleUntil(done: () => boolean, what = 'the test condition'): Promise<void> {
+  for (let turn = 0; turn < MOST_TURNS; turn++) {
+    if (done()) return;
+    await act(async () => {
+      await realSleep(TURN_MS);
+    });
+  }
+  throw new Error(`Gave up waiting for ${what}`);
+}
+
+/** A few idle turns, for a reply that should change nothing once it is in. */
+export async function settleIdle(turns = 10): Promise<void> {
+  for (let turn = 0; turn < turns; turn++) {
+    await act(async () => {
+      await realSleep(TURN_MS);
+    });
+  }
+}
+
+/** Moves the fake clocks, with the renders that follow inside act. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+/** Fake clocks that leave the real I/O queues alone, so a loopback reply can land. */
+export function useFakeClocks(): void {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
