@@ -3,6 +3,7 @@
 // EXPO_PUBLIC_* value into the code it caches. Keying the cache on those values is what makes a
 // build ship the settings it was given rather than the last ones some other build used.
 const { createHash } = require('node:crypto');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { checkBuildSettings, SettingError } = require('./src/settingsRules.js');

@@ -14,8 +14,6 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
-import build from '../e2e/expoExport.js';
-import { startRateService } from '../rate-service/server.mjs';
 import {
   CYCLE_MS,
   ROOT,
@@ -26,6 +24,8 @@ import {
   serveStatic,
   sleep,
 } from './harness.mjs';
+import build from '../e2e/expoExport.js';
+import { startRateService } from '../rate-service/server.mjs';
 
 const { values: options } = parseArgs({
   options: {

@@ -1,10 +1,10 @@
 import type { Browser, Locator, Page, Request } from 'playwright-core';
 
-import { PLACEHOLDER_CHAT_URL } from '../src/settingsRules';
 import { openPage } from './browser';
 import type { WatchedPage } from './browser';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
+import { PLACEHOLDER_CHAT_URL } from '../src/settingsRules';
 
 let browser: Browser;
 let service: RateService;

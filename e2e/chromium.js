@@ -3,6 +3,7 @@
 // Plain CommonJS, so the browser tests and the benchmarks (Node ESM) share it as it is.
 const { execFileSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
+
 const { chromium } = require('playwright-core');
 
 /** @returns {string} */

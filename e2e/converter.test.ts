@@ -2,14 +2,14 @@ import { request } from 'node:http';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { openPage } from './browser';
+import { startStack, stopStack } from './stack';
+import type { ExportServer, RateService } from './stack';
 import { convertCurrency } from '../src/converter/convert';
 import { currenciesFromReply } from '../src/converter/convertFeed';
 import { linePair, shownResultLines } from '../src/converter/resultLines';
 import type { FeedRecord } from '../src/data/records';
 import { FSI, PDI } from '../src/text/isolate';
-import { openPage } from './browser';
-import { startStack, stopStack } from './stack';
-import type { ExportServer, RateService } from './stack';
 
 let browser: Browser;
 let service: RateService;

@@ -12,9 +12,9 @@ import { join } from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { MAX_DRAWN_ROWS } from '../src/data/drawnRows';
 import { startStack, stopStack } from './stack';
 import type { Stack } from './stack';
+import { MAX_DRAWN_ROWS } from '../src/data/drawnRows';
 
 jest.setTimeout(180_000);
 

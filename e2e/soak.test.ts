@@ -2,6 +2,7 @@
 // the page's timers, the demo service answers every poll with new figures, and for five
 // minutes four feeds misbehave. Afterwards nothing may have piled up: timers, requests, heap.
 import { join } from 'node:path';
+
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startStack, stopStack } from './stack';

@@ -1,10 +1,11 @@
 // The system under test: the web export, and the demo rate service on the address the export
 // was built against. Both were chosen for this run by the global setup (e2e/globalSetup.ts).
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { spawn } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request } from 'node:http';
 import type { Server } from 'node:http';
 import { join, normalize } from 'node:path';
+
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser';

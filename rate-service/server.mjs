@@ -2,8 +2,8 @@
 // Demo rate service: a development stand-in for the office's own service. Answers the app's six
 // requests with drifting sample figures, and takes faults through a control port for the tests.
 import { Buffer } from 'node:buffer';
-import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';

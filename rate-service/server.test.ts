@@ -1,7 +1,9 @@
 // The service is an ES module outside the app's transform, so it is driven as a child process,
 // the way the browser tests and `npm start` run it.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { request, type IncomingHttpHeaders } from 'node:http';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { request } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { TextDecoder } from 'node:util';
 import { gunzipSync } from 'node:zlib';

@@ -3,9 +3,10 @@
 //
 // Each image is one PNG drawn at 3x its logical size and marked so (216 dpi), which
 // gen-assets-index reads back. Not @2x/@3x files: the web export serves only the 1x one.
-import { Resvg } from '@resvg/resvg-js';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
 
 import { demultiply, encodePng } from './png.mjs';
 

@@ -7,6 +7,7 @@
 // platform's fonts, as it did with the full faces, which had none of those scripts either.
 import fs from 'node:fs';
 import path from 'node:path';
+
 import subsetFont from 'subset-font';
 
 const root = path.resolve(import.meta.dirname, '..');
