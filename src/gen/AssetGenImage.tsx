@@ -14,6 +14,13 @@ export type AssetGenImageOptions = {
   accessibilityLabel?: string;
 };
 
+export type PackagedImageProps = AssetGenImageOptions & { asset: AssetGenImage };
+
+/** The JSX way to draw a packaged picture: `<PackagedImage asset={flag} width={48} />`. */
+export function PackagedImage({ asset, ...options }: PackagedImageProps) {
+  return <PackagedImageView assetName={asset.assetName} {...options} />;
+}
+
 type PackagedImageViewProps = AssetGenImageOptions & { assetName: string };
 
 // Memoised on its plain props: a board row is drawn afresh on every reply, its picture almost
@@ -48,7 +55,7 @@ export class AssetGenImage {
 
   /** An unknown name gives an empty box of the asked size: nothing is fetched. */
   image(options: AssetGenImageOptions = {}): ReactElement {
-    return <PackagedImageView assetName={this.assetName} {...options} />;
+    return <PackagedImage asset={this} {...options} />;
   }
 }
 
