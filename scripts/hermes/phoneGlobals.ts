@@ -3,11 +3,11 @@
 // modules are installed here, on both engines. Its structuredClone, @ungap's, hands over to an
 // engine's own where there is one, so it goes in only where there is none. Buffer is for the
 // test files only.
-import structuredClone from '@ungap/structured-clone';
 // First: Expo's URL needs TextEncoder and TextDecoder as it loads.
-import { URL as ExpoURL, URLSearchParams as ExpoURLSearchParams } from 'expo/src/winter/url';
-
+// eslint-disable-next-line import/order -- the encoders go in before Expo's URL is evaluated
 import { define, encodeUtf8 } from './encoding';
+import structuredClone from '@ungap/structured-clone';
+import { URL as ExpoURL, URLSearchParams as ExpoURLSearchParams } from 'expo/src/winter/url';
 
 type Scope = Record<string, unknown>;
 
