@@ -2,13 +2,10 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { drawGuarded } from '@/components/ErrorPlaceholder';
-import type { FeedRecord } from '@/data/records';
+import { useRateService } from '@/data/RateServiceContext';
+import { usePolled } from '@/data/refresh';
 import { useDrawnRows } from '@/data/useDrawnRows';
-import type { DecimalFormatter } from '@/text/formats';
-import { colors, useAppTheme } from '@/theme/theme';
-import type { AppTheme } from '@/theme/theme';
-
-import { asFeedRecord } from './rows';
+import { colors } from '@/theme/theme';
 
 export const ROW_HEIGHT = 60;
 
@@ -40,44 +37,15 @@ export function BoardRows({ items, table, rowTestID, drawRow }: BoardRowsProps) 
 /** What a table starts with: no rows until its first usable reply. */
 export const NO_ITEMS: readonly unknown[] = Object.freeze([]);
 
-/** Only tests point a list elsewhere; the app's lists use the configured service. */
-export type FeedListProps = { baseUrl?: string };
-
 /** A table drawn from the records given, as its list draws them; no fetching. */
 export type FeedTableProps = { items: readonly unknown[] };
 
-type Roles = AppTheme['roles'];
-
-export type PriceTableProps<Row> = FeedTableProps & {
-  table: string;
-  rowTestID: string;
-  /** Built once per drawing of the list and shared by its rows. */
-  formatter: () => DecimalFormatter;
-  /** Reads one record; throws when the row cannot be drawn. */
-  read: (record: FeedRecord, prices: DecimalFormatter) => Row;
-  /** Lays out a row that was read. */
-  draw: (row: Row, roles: Roles) => ReactElement;
-};
-
-/** The coin, gold and crypto tables: a label group on the left, the price at the right end. */
-export function PriceTable<Row>({
-  items,
-  table,
-  rowTestID,
-  formatter,
-  read,
-  draw,
-}: PriceTableProps<Row>) {
-  const { roles } = useAppTheme();
-  const prices = formatter();
-  return (
-    <BoardRows
-      items={items}
-      table={table}
-      rowTestID={rowTestID}
-      drawRow={(item) => draw(read(asFeedRecord(item), prices), roles)}
-    />
-  );
+/** A list's records, polled from the rate service the views are pointed at. */
+export function useFeedItems(
+  fetchFeed: (baseUrl: string) => Promise<unknown[] | undefined>,
+): readonly unknown[] {
+  const { baseUrl } = useRateService();
+  return usePolled(() => fetchFeed(baseUrl), NO_ITEMS);
 }
 
 const styles = StyleSheet.create({

@@ -1,22 +1,20 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
-import { StyleSheet, Text as PlainText, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { drawGuarded } from '@/components/ErrorPlaceholder';
-import { rateServiceUrl } from '@/config';
 import { expectArray, feedUrl, getDirect } from '@/data/data';
 import { textForm } from '@/data/records';
-import { usePolled } from '@/data/refresh';
-import { AssetGenImage } from '@/gen/AssetGenImage';
+import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
 import { logInfo } from '@/log';
 import type { DecimalFormatter } from '@/text/formats';
 import { isolateFeedText } from '@/text/isolate';
-import type { AppTheme } from '@/theme/theme';
-import { colors, useAppTheme } from '@/theme/theme';
+import { RoleText } from '@/theme/RoleText';
+import { colors } from '@/theme/theme';
 
-import type { FeedListProps, FeedTableProps } from './BoardRows';
-import { BoardRows, NO_ITEMS } from './BoardRows';
+import type { FeedTableProps } from './BoardRows';
+import { BoardRows, useFeedItems } from './BoardRows';
 import {
   asFeedRecord,
   currencyRowLabel,
@@ -30,40 +28,30 @@ import type { ChangeCell } from './rows';
  * The currency feed, fetched directly: any status but 200 is ignored without a word
  * (`undefined`); a body that is not a JSON array fails.
  */
-export async function fetchCurrencyData(
-  baseUrl: string = rateServiceUrl,
-): Promise<unknown[] | undefined> {
+export async function fetchCurrencyData(baseUrl: string): Promise<unknown[] | undefined> {
   const value = await getDirect(feedUrl(baseUrl, 'currency'));
   return value === undefined ? undefined : expectArray(value);
 }
 
-export function CurrencyList({ baseUrl = rateServiceUrl }: FeedListProps) {
-  const items = usePolled(() => fetchCurrencyData(baseUrl), NO_ITEMS);
+export function CurrencyList() {
+  const items = useFeedItems(fetchCurrencyData);
   return <CurrencyTable items={items} />;
 }
 
 /** The table's rows for the records given, as the list draws them; no fetching. */
 export function CurrencyTable({ items }: FeedTableProps) {
-  const { roles } = useAppTheme();
   const rates = rateFormatter();
   return (
     <BoardRows
       items={items}
       table="CurrencyList"
       rowTestID="currency-row"
-      drawRow={(item, index) => drawCurrencyRow(item, index, rates, roles)}
+      drawRow={(item, index) => drawCurrencyRow(item, index, rates)}
     />
   );
 }
 
-type Roles = AppTheme['roles'];
-
-function drawCurrencyRow(
-  item: unknown,
-  index: number,
-  rates: DecimalFormatter,
-  roles: Roles,
-): ReactElement {
+function drawCurrencyRow(item: unknown, index: number, rates: DecimalFormatter): ReactElement {
   logInfo(textForm(item));
   const record = asFeedRecord(item);
   const row = readCurrencyRow(record, rates);
@@ -71,16 +59,17 @@ function drawCurrencyRow(
   let change: ChangeCell | undefined;
   const changeCell = drawGuarded(`CurrencyList row ${index} change`, () => {
     change = readChangeCell(record);
-    return drawChangeCell(change, roles);
+    return drawChangeCell(change);
   });
   return (
     <View style={styles.row} accessible accessibilityLabel={currencyRowLabel(row, change)}>
-      {new AssetGenImage(row.flag).image({ width: 48, height: 36 })}
+      <PackagedImage asset={new AssetGenImage(row.flag)} width={48} height={36} />
       <View style={styles.names}>
-        <PlainText style={roles.RowMedium}>{isolateFeedText(row.code)}</PlainText>
-        <PlainText style={roles.RowSmall}>{isolateFeedText(row.name)}</PlainText>
+        <RoleText textRole="RowMedium">{isolateFeedText(row.code)}</RoleText>
+        <RoleText textRole="RowSmall">{isolateFeedText(row.name)}</RoleText>
       </View>
       <View style={styles.rate}>
+        {/* The theme's default body text, which has no role of its own. */}
         <Text style={styles.centred}>{row.rate}</Text>
       </View>
       <View style={styles.gap} />
@@ -89,12 +78,14 @@ function drawCurrencyRow(
   );
 }
 
-function drawChangeCell(change: ChangeCell, roles: Roles): ReactElement {
+function drawChangeCell(change: ChangeCell): ReactElement {
   return (
     <View style={styles.changeGroup}>
       <MaterialCommunityIcons name={change.chevron} size={20} color={colors[change.trend]} />
-      <PlainText style={roles.RowMedium}>{change.amount}</PlainText>
-      <PlainText style={[roles.RowMedium, styles.percent]}>{change.percent}</PlainText>
+      <RoleText textRole="RowMedium">{change.amount}</RoleText>
+      <RoleText textRole="RowMedium" style={styles.percent}>
+        {change.percent}
+      </RoleText>
     </View>
   );
 }

@@ -1,10 +1,10 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { CLOCK_PERIOD_MS, useEvery } from '@/data/refresh';
 import type { IsAttached } from '@/data/refresh';
-import { AssetGenImage } from '@/gen/AssetGenImage';
-import { useAppTheme } from '@/theme/theme';
+import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
+import { RoleText } from '@/theme/RoleText';
 
 import { clockText } from './clock';
 
@@ -12,7 +12,6 @@ export type TitleSectionProps = { title: string; iconAsset: string };
 
 /** A section's title bar: icon, title and a clock that follows the minute at most 60 s late. */
 export function TitleSection({ title, iconAsset }: TitleSectionProps) {
-  const { roles } = useAppTheme();
   // Filled before the first draw, so the bar never shows an empty clock.
   const [currentTime, setCurrentTime] = useState(() => clockText(new Date()));
   const _updateTime = (isAttached: IsAttached) => {
@@ -24,13 +23,13 @@ export function TitleSection({ title, iconAsset }: TitleSectionProps) {
   const icon = useMemo(() => new AssetGenImage(iconAsset), [iconAsset]);
   return (
     <View style={styles.bar}>
-      {icon.image({ width: 27, height: 17 })}
+      <PackagedImage asset={icon} width={27} height={17} />
       <View style={styles.gap} />
-      <Text style={roles.SectionTitle}>{title}</Text>
+      <RoleText textRole="SectionTitle">{title}</RoleText>
       <View style={styles.spring} />
-      <Text style={roles.RowMedium} testID="section-clock">
+      <RoleText textRole="RowMedium" testID="section-clock">
         {currentTime}
-      </Text>
+      </RoleText>
     </View>
   );
 }

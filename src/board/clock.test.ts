@@ -14,21 +14,14 @@ describe('clockText', () => {
     expect(clockText(date)).toBe(expected);
   });
 
-  it('names every month by its three-letter abbreviation', () => {
-    const months = Array.from({ length: 12 }, (_, m) => clockText(new Date(2025, m, 15, 9, 0)));
-    expect(months.map((text) => text.split(' ')[0])).toEqual([
-      'Jan',
-      'Feb',
-      'Mar',
-      'Apr',
-      'May',
-      'Jun',
-      'Jul',
-      'Aug',
-      'Sep',
-      'Oct',
-      'Nov',
-      'Dec',
-    ]);
+  // Beside Jan, Mar and Dec above: May is its own full name, Jun and Jul differ in one letter,
+  // and Sep is where newer Intl data writes "Sept".
+  it.each([
+    ['May', 4],
+    ['Jun', 5],
+    ['Jul', 6],
+    ['Sep', 8],
+  ])('writes %s in three letters', (name, monthIndex) => {
+    expect(clockText(new Date(2025, monthIndex, 15, 9, 0))).toBe(`${name} 15 2025 9:00${NNBSP}AM`);
   });
 });

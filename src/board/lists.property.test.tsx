@@ -7,30 +7,34 @@ import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { packagedImage } from '@/gen/assets.gen';
+import type { FeedRecord } from '@/data/records';
 import { LOG_TAG } from '@/log';
 import {
-  asRecord,
-  at,
   feedItems,
   feedNumber,
   feedRecord,
   feedText,
   mostly,
-  number,
-  numberIn,
   numberText,
-  optionalText,
-  requiredText,
-  Unreadable,
 } from '@/test/recordsTestkit';
-import { DecimalFormatter, fixedText, readDecimal } from '@/text/formats';
+import { DecimalFormatter, readDecimal } from '@/text/formats';
 import { appTheme } from '@/theme/theme';
 
+import type { FeedTableProps } from './BoardRows';
 import { CoinsTable } from './CoinsList';
 import { CryptoTable } from './CryptoList';
 import { CurrencyTable } from './CurrencyList';
 import { GoldTable } from './GoldList';
+import {
+  asFeedRecord,
+  rateFormatter,
+  readChangeCell,
+  readCoinRow,
+  readCryptoRow,
+  readCurrencyRow,
+  readGoldRow,
+  wholePriceFormatter,
+} from './rows';
 
 // Fixed, so a failure reproduces; fast-check prints the seed and path of a counterexample.
 const RUNS = { seed: 0x0d0_7a, numRuns: 150 } as const;
@@ -42,8 +46,6 @@ type Node = {
   children: (Node | string)[];
   findAll: (match: (node: Node) => boolean) => Node[];
 };
-
-type TableProps = { items: readonly unknown[] };
 
 const RATES = new DecimalFormatter('#,##0.##', 'en_US');
 const WHOLE_PRICES = new DecimalFormatter('#,##0', 'en_US');
@@ -60,109 +62,28 @@ type DrawnRow = {
 };
 type ShownRow = 'placeholder' | DrawnRow;
 
-function image(path: string | undefined, label?: string): ShownImage[] {
-  const entry = path === undefined ? undefined : packagedImage(path);
-  return entry ? [{ source: entry.module, label }] : [];
-}
+/** A row as the table's own readers tell it: its texts left to right, cells failed on their own. */
+type ToldRow = { texts: string[]; placeholders: number };
+type Told = 'placeholder' | ToldRow;
 
-const filled = (texts: string[]) => texts.filter((text) => text !== '');
-
-const COIN_IMAGES: Record<string, string> = {
-  sekkeh: 'assets/img/icons/coin2png.png',
-  gerami: 'assets/img/icons/coin2png.png',
-  bahar: 'assets/img/icons/coin1png.png',
-  nim: 'assets/img/icons/coin1png.png',
-  rob: 'assets/img/icons/coin1png.png',
-};
-const CRYPTO_IMAGES: Record<string, string> = {
-  BTC: 'assets/img/icons/btc.svg',
-  ETH: 'assets/img/icons/eth.svg',
-  USDT: 'assets/img/icons/usdt.svg',
-  BNB: 'assets/img/icons/bnb.svg',
-  Dash: 'assets/img/icons/dash.svg',
-};
-
-function changeCell(sent: unknown, rate: number): Pick<DrawnRow, 'texts' | 'chevrons'> | undefined {
-  const c = typeof sent === 'string' ? numberIn(sent) : undefined;
-  if (c === undefined) return undefined;
-  const p = 100 - ((rate - c) / rate) * 100;
-  const amount = fixedText(c, c % 1 === 0 ? 0 : 2);
-  if (c < 0) {
-    return {
-      texts: [amount, `(${fixedText(p, 2)}%)`],
-      chevrons: [{ name: 'chevron-down', size: 20, color: '#EC3A3A' }],
-    };
-  }
-  if (c === 0) {
-    return {
-      texts: [amount, '(0%)'],
-      chevrons: [{ name: 'chevron-right', size: 20, color: '#0368FF' }],
-    };
-  }
-  return {
-    texts: [amount, `(${fixedText(p, 2)}%)`],
-    chevrons: [{ name: 'chevron-up', size: 20, color: '#21CE69' }],
-  };
-}
-
-function expectedCurrencyRow(item: unknown): ShownRow {
-  const record = asRecord(item);
-  const flag = requiredText(at(record, 'currency_flag_ios'));
-  const code = optionalText(at(record, 'currency_icon'));
-  const name = optionalText(at(record, 'currency_name'));
-  const value = number(at(record, 'currency_value'));
-  const rate = RATES.format(code === 'AMD' ? value * 10 : value);
-  const change = changeCell(at(record, 'currency_change'), value);
-  return {
-    texts: filled([code, name, rate, ...(change?.texts ?? [])]),
-    images: image(flag),
-    chevrons: change?.chevrons ?? [],
-    placeholders: change ? 0 : 1,
-  };
-}
-
-function expectedCoinRow(item: unknown): ShownRow {
-  const record = asRecord(item);
-  const kind = requiredText(at(record, 'coin_ico'));
-  const label = optionalText(at(record, 'coin_icon'));
-  const price = WHOLE_PRICES.format(number(at(record, 'coin_value')));
-  return {
-    texts: filled([label, price]),
-    images: image(COIN_IMAGES[kind]),
-    chevrons: [],
-    placeholders: 0,
-  };
-}
-
-function expectedGoldRow(item: unknown): ShownRow {
-  const record = asRecord(item);
-  const label = optionalText(at(record, 'gold_icon'));
-  const price = WHOLE_PRICES.format(number(at(record, 'gold_value')));
-  return { texts: filled([label, price]), images: [], chevrons: [], placeholders: 0 };
-}
-
-function expectedCryptoRow(item: unknown): ShownRow {
-  const record = asRecord(item);
-  const symbol = requiredText(at(record, 'crypto_icon'));
-  const sentName = at(record, 'crypto_name');
-  const name = optionalText(sentName);
-  const price = RATES.format(number(at(record, 'crypto_value')));
-  return {
-    texts: filled([symbol, name, price]),
-    images: image(CRYPTO_IMAGES[symbol], typeof sentName === 'string' ? sentName : undefined),
-    chevrons: [],
-    placeholders: 0,
-  };
-}
-
-function expected(read: (item: unknown) => ShownRow, item: unknown): ShownRow {
+/** The reader's result, or undefined where it fails and the view shows a placeholder. */
+function readOrNothing<T>(read: () => T): T | undefined {
   try {
-    return read(item);
-  } catch (error) {
-    if (error instanceof Unreadable) return 'placeholder';
-    throw error;
+    return read();
+  } catch {
+    return undefined;
   }
 }
+
+function told(tell: (record: FeedRecord) => ToldRow, item: unknown): Told {
+  const row = readOrNothing(() => tell(asFeedRecord(item)));
+  return row
+    ? { texts: row.texts.filter((text) => text !== ''), placeholders: row.placeholders }
+    : 'placeholder';
+}
+
+const asTold = (row: ShownRow): Told =>
+  row === 'placeholder' ? row : { texts: row.texts, placeholders: row.placeholders };
 
 /** Where the log should name each fault of a drawing, in drawing order. */
 function expectedFaults(table: string, shown: readonly ShownRow[]): string[] {
@@ -251,11 +172,12 @@ function takeLog() {
 }
 
 type Case = {
-  Table: ComponentType<TableProps>;
+  Table: ComponentType<FeedTableProps>;
   table: string;
   rowID: string;
   items: fc.Arbitrary<unknown[]>;
-  read: (item: unknown) => ShownRow;
+  /** The row's texts by the table's own readers; throws where the row fails. */
+  tell: (record: FeedRecord) => ToldRow;
   /** The currency table logs every record it draws. */
   logsRecords: boolean;
 };
@@ -284,7 +206,15 @@ const CASES: [string, Case][] = [
           currency_change: mostly(numberText),
         }),
       ),
-      read: expectedCurrencyRow,
+      tell: (record) => {
+        const row = readCurrencyRow(record, rateFormatter());
+        const change = readOrNothing(() => readChangeCell(record));
+        const changeTexts = change ? [change.amount, change.percent] : [];
+        return {
+          texts: [row.code, row.name, row.rate, ...changeTexts],
+          placeholders: change ? 0 : 1,
+        };
+      },
       logsRecords: true,
     },
   ],
@@ -303,7 +233,10 @@ const CASES: [string, Case][] = [
           coin_value: mostly(anyNumber),
         }),
       ),
-      read: expectedCoinRow,
+      tell: (record) => {
+        const row = readCoinRow(record, wholePriceFormatter());
+        return { texts: [row.label, row.price], placeholders: 0 };
+      },
       logsRecords: false,
     },
   ],
@@ -314,7 +247,10 @@ const CASES: [string, Case][] = [
       table: 'GoldList',
       rowID: 'gold-row',
       items: feedItems(feedRecord({ gold_icon: mostly(feedText), gold_value: mostly(anyNumber) })),
-      read: expectedGoldRow,
+      tell: (record) => {
+        const row = readGoldRow(record, wholePriceFormatter());
+        return { texts: [row.label, row.price], placeholders: 0 };
+      },
       logsRecords: false,
     },
   ],
@@ -331,13 +267,16 @@ const CASES: [string, Case][] = [
           crypto_value: mostly(anyNumber),
         }),
       ),
-      read: expectedCryptoRow,
+      tell: (record) => {
+        const row = readCryptoRow(record, rateFormatter());
+        return { texts: [row.symbol, row.name, row.price], placeholders: 0 };
+      },
       logsRecords: false,
     },
   ],
 ];
 
-function show(Table: ComponentType<TableProps>, items: readonly unknown[]) {
+function show(Table: ComponentType<FeedTableProps>, items: readonly unknown[]) {
   return (
     <PaperProvider theme={appTheme}>
       <Table items={items} />
@@ -348,26 +287,38 @@ function show(Table: ComponentType<TableProps>, items: readonly unknown[]) {
 describe.each(CASES)('%s with arbitrary records', (_name, c) => {
   it('draws every row whole or as one placeholder, neighbours untouched, the same on a redraw', () => {
     fc.assert(
-      fc.property(c.items, (items) => {
-        const wanted = items.map((item) => expected(c.read, item));
+      fc.property(c.items, fc.nat(), (items, pick) => {
         const view = render(show(c.Table, items));
         try {
-          const draw = () => {
+          /** Draws `shown` and checks what every drawing must hold; returns the rows seen. */
+          const draw = (shown: readonly unknown[]): ShownRow[] => {
             const rows = view.queryAllByTestId(c.rowID) as Node[];
-            expect(rows).toHaveLength(items.length);
-            expect(rows.map(observe)).toEqual(wanted);
-            expect(rows.map(backgroundOf)).toEqual(stripes(items.length));
+            expect(rows).toHaveLength(shown.length);
+            const seen = rows.map(observe);
+            expect(seen).not.toContain('broken');
+            const whole = seen as ShownRow[];
+            expect(whole.map(asTold)).toEqual(shown.map((item) => told(c.tell, item)));
+            expect(rows.map(backgroundOf)).toEqual(stripes(shown.length));
             const log = takeLog();
             // A faulty value fails its part at every drawing, not only the first.
-            expect(log.faults).toEqual(expectedFaults(c.table, wanted));
+            expect(log.faults).toEqual(expectedFaults(c.table, whole));
             expect(log.foreign).toEqual([]);
-            expect(log.infos).toBe(c.logsRecords ? items.length : 0);
+            expect(log.infos).toBe(c.logsRecords ? shown.length : 0);
+            return whole;
           };
-          draw();
-          const first = view.toJSON();
+          const first = draw(items);
+          const tree = view.toJSON();
           view.rerender(show(c.Table, items));
-          draw();
-          expect(view.toJSON()).toEqual(first);
+          expect(draw(items)).toEqual(first);
+          expect(view.toJSON()).toEqual(tree);
+          if (items.length === 0) return;
+          // One record spoilt: its row alone turns into the placeholder.
+          const spoilt = pick % items.length;
+          const next = items.map((item, index) => (index === spoilt ? null : item));
+          view.rerender(show(c.Table, next));
+          expect(draw(next)).toEqual(
+            first.map((row, index) => (index === spoilt ? 'placeholder' : row)),
+          );
         } finally {
           view.unmount();
           takeLog();

@@ -1,118 +1,30 @@
-import { createServer } from 'node:http';
-import type { Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { setTimeout as realSleep } from 'node:timers/promises';
-
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { act, cleanup, render, screen, within } from '@testing-library/react-native';
+import { act, cleanup, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { MAX_DRAWN_ROWS } from '@/data/drawnRows';
 import { LOG_TAG } from '@/log';
-import { appTheme } from '@/theme/theme';
+import { startHeldLoopback } from '@/test/loopback';
+import type { HeldLoopback, HeldRequest } from '@/test/loopback';
+import { renderAt } from '@/test/render';
+import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
 
 import { CoinsList } from './CoinsList';
 import { CryptoList } from './CryptoList';
 import { CurrencyList } from './CurrencyList';
 import { GoldList } from './GoldList';
 
-type ListProps = { baseUrl?: string };
-
-type HeldRequest = {
-  path: string;
-  answered: boolean;
-  /** Set once the reply has been written and its connection closed. */
-  closed: boolean;
-  answer: (status: number, body?: unknown) => void;
-};
-
-/** A rate service on 127.0.0.1 whose every request waits until the test answers it. */
-async function startFeedServer() {
-  const requests: HeldRequest[] = [];
-  let inFlight = 0;
-  let mostInFlight = 0;
-  let onRequest: ((request: HeldRequest) => void) | undefined;
-  const server: Server = createServer((req, res: ServerResponse) => {
-    inFlight++;
-    mostInFlight = Math.max(mostInFlight, inFlight);
-    const held: HeldRequest = {
-      path: req.url ?? '',
-      answered: false,
-      closed: false,
-      answer(status, body) {
-        if (held.answered) return;
-        held.answered = true;
-        inFlight--;
-        // One connection per request, as the app's client expects; its close tells the test
-        // the reply has gone out whole.
-        res.writeHead(status, {
-          'Content-Type': 'application/json; charset=utf-8',
-          Connection: 'close',
-        });
-        res.end(body === undefined ? '' : JSON.stringify(body));
-      },
-    };
-    res.on('close', () => (held.closed = true));
-    requests.push(held);
-    onRequest?.(held);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    requests,
-    mostInFlight: () => mostInFlight,
-    answerEach(handler: (request: HeldRequest) => void) {
-      onRequest = handler;
-    },
-    async close() {
-      for (const request of requests) request.answer(503);
-      server.closeAllConnections();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
-}
-
-type FeedServer = Awaited<ReturnType<typeof startFeedServer>>;
-
-/** Lets real network work finish while the timers stay fake. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let turn = 0; turn < 400; turn++) {
-    if (condition()) return;
-    await act(async () => {
-      await realSleep(5);
-    });
-  }
-  throw new Error(`Gave up waiting for ${what}`);
-}
-
 /** A few more turns once a reply is out, for one that should change nothing. */
 async function settleAfter(request: HeldRequest): Promise<void> {
-  await until(() => request.closed, 'the reply to go out');
-  for (let turn = 0; turn < 10; turn++) {
-    await act(async () => {
-      await realSleep(5);
-    });
-  }
+  await settleUntil(() => request.isClosed, 'the reply to go out');
+  await settleIdle();
 }
 
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
-function show(List: ComponentType<ListProps>, server: FeedServer) {
-  return render(
-    <PaperProvider theme={appTheme}>
-      <List baseUrl={server.url} />
-    </PaperProvider>,
-  );
-}
+const show = (List: ComponentType) => renderAt(server.url, <List />);
 
 const rows = (testID: string) => screen.queryAllByTestId(testID);
 const backgroundOf = (row: ReturnType<typeof rows>[number]) =>
@@ -145,12 +57,12 @@ const crypto = (value: string) => ({
   crypto_value: value,
 });
 
-let server: FeedServer;
+let server: HeldLoopback;
 let errors: ReturnType<typeof spyLog>;
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  server = await startFeedServer();
+  useFakeClocks();
+  server = await startHeldLoopback();
   errors = spyLog('error');
 });
 
@@ -160,6 +72,21 @@ afterEach(async () => {
   errors.restore();
   jest.useRealTimers();
 });
+
+/** Shows `List` with the rows of a first reply of `records`; returns its second request. */
+async function showThenPoll(
+  List: ComponentType,
+  rowID: string,
+  records: unknown[],
+): Promise<HeldRequest> {
+  show(List);
+  await settleUntil(() => server.held.length === 1, 'the first request');
+  server.held[0]!.answer(200, records);
+  await settleUntil(() => rows(rowID).length === records.length, `${records.length} rows`);
+  await advance(10_000);
+  await settleUntil(() => server.held.length === 2, 'the second request');
+  return server.held[1]!;
+}
 
 const LISTS = [
   [
@@ -176,28 +103,23 @@ const LISTS = [
 
 describe.each(LISTS)('%s polling', (_name, List, path, rowID, record) => {
   it('requests its feed at creation and again at 10, 20 and 30 s', async () => {
-    show(List, server);
+    show(List);
     // Nothing is shown before the first reply.
     expect(rows(rowID)).toHaveLength(0);
-    await until(() => server.requests.length === 1, 'the first request');
+    await settleUntil(() => server.held.length === 1, 'the first request');
     for (const count of [2, 3, 4]) {
       await advance(9_999);
-      expect(server.requests).toHaveLength(count - 1);
+      expect(server.held).toHaveLength(count - 1);
       await advance(1);
-      await until(() => server.requests.length === count, `request ${count}`);
+      await settleUntil(() => server.held.length === count, `request ${count}`);
     }
-    expect(new Set(server.requests.map((request) => request.path))).toEqual(new Set([path]));
+    expect(new Set(server.requests)).toEqual(new Set([path]));
   });
 
   it('shows a reply as a whole and replaces it with the next one', async () => {
-    show(List, server);
-    await until(() => server.requests.length === 1, 'the first request');
-    server.requests[0]!.answer(200, [record, record, record]);
-    await until(() => rows(rowID).length === 3, 'three rows');
-    await advance(10_000);
-    await until(() => server.requests.length === 2, 'the second request');
-    server.requests[1]!.answer(200, [record]);
-    await until(() => rows(rowID).length === 1, 'one row');
+    const second = await showThenPoll(List, rowID, [record, record, record]);
+    second.answer(200, [record]);
+    await settleUntil(() => rows(rowID).length === 1, 'one row');
   });
 });
 
@@ -215,8 +137,8 @@ describe('a reply longer than a table draws', () => {
     async (name, List, _path, rowID, record) => {
       const info = spyLog('log');
       server.answerEach((request) => request.answer(200, tooMany(record)));
-      show(List, server);
-      await until(() => leftOutLines(info).length > 0, 'the note of what was left out');
+      show(List);
+      await settleUntil(() => leftOutLines(info).length > 0, 'the note of what was left out');
       expect(leftOutLines(info)).toEqual([note(name, MAX_DRAWN_ROWS + 3)]);
       expect(rows(rowID)).toHaveLength(MAX_DRAWN_ROWS);
       expect(screen.queryByTestId('error-placeholder')).toBeNull();
@@ -230,21 +152,24 @@ describe('a reply longer than a table draws', () => {
     const info = spyLog('log');
     const record = gold('1');
     const replies = [tooMany(record), Array<unknown>(MAX_DRAWN_ROWS).fill(record), tooMany(record)];
-    server.answerEach((request) => request.answer(200, replies[server.requests.indexOf(request)]));
-    const { rerender } = show(GoldList, server);
-    await until(() => leftOutLines(info).length === 1, 'the first note');
-    rerender(
-      <PaperProvider theme={appTheme}>
-        <GoldList baseUrl={server.url} />
-      </PaperProvider>,
-    );
+    server.answerEach((request) => request.answer(200, replies[server.held.indexOf(request)]));
+    // Its parent draws the list again, with the same records and no new reply.
+    let redraw = () => {};
+    function Parent() {
+      const [, setTurn] = useState(0);
+      redraw = () => setTurn((turn) => turn + 1);
+      return <GoldList />;
+    }
+    show(Parent);
+    await settleUntil(() => leftOutLines(info).length === 1, 'the first note');
+    act(() => redraw());
     await advance(10_000);
-    await until(() => server.requests.length === 2, 'the second request');
-    await settleAfter(server.requests[1]!);
+    await settleUntil(() => server.held.length === 2, 'the second request');
+    await settleAfter(server.held[1]!);
     expect(rows('gold-row')).toHaveLength(MAX_DRAWN_ROWS);
     expect(leftOutLines(info)).toHaveLength(1);
     await advance(10_000);
-    await until(() => leftOutLines(info).length === 2, 'the note of the third reply');
+    await settleUntil(() => leftOutLines(info).length === 2, 'the note of the third reply');
     expect(screen.queryByTestId('error-placeholder')).toBeNull();
     info.restore();
   }, 20_000);
@@ -254,17 +179,17 @@ describe('overlapping replies', () => {
   it('keeps up to three requests open against a 25-second service and redraws every 10 s', async () => {
     // The service's own delay runs on the test's clock.
     server.answerEach((request) => {
-      const number = server.requests.indexOf(request) + 1;
+      const number = server.held.indexOf(request) + 1;
       setTimeout(() => request.answer(200, [coin(String(number))]), 25_000);
     });
-    show(CoinsList, server);
+    show(CoinsList);
     const price = () =>
       rows('coin-row').map((row) => within(row).queryByText(/^\d$/)?.props.children);
-    await until(() => server.requests.length === 1, 'the first request');
+    await settleUntil(() => server.held.length === 1, 'the first request');
     await advance(10_000);
-    await until(() => server.requests.length === 2, 'request 2');
+    await settleUntil(() => server.held.length === 2, 'request 2');
     await advance(10_000);
-    await until(() => server.requests.length === 3, 'request 3');
+    await settleUntil(() => server.held.length === 3, 'request 3');
     expect(rows('coin-row')).toHaveLength(0);
     // From 25 s on, one reply lands every 10 s, in the order sent.
     for (const [shown, sent] of [
@@ -273,22 +198,22 @@ describe('overlapping replies', () => {
       [3, 6],
     ] as const) {
       await advance(5_000);
-      await until(() => price()[0] === String(shown), `reply ${shown}`);
+      await settleUntil(() => price()[0] === String(shown), `reply ${shown}`);
       await advance(5_000);
-      await until(() => server.requests.length === sent, `request ${sent}`);
+      await settleUntil(() => server.held.length === sent, `request ${sent}`);
     }
     expect(server.mostInFlight()).toBe(3);
   });
 
   it('shows the reply that completes last, even when its request was the older', async () => {
-    show(GoldList, server);
-    await until(() => server.requests.length === 1, 'the first request');
+    show(GoldList);
+    await settleUntil(() => server.held.length === 1, 'the first request');
     await advance(10_000);
-    await until(() => server.requests.length === 2, 'the second request');
-    server.requests[1]!.answer(200, [gold('2')]);
-    await until(() => screen.queryByText('2') !== null, 'the newer reply');
-    server.requests[0]!.answer(200, [gold('1')]);
-    await until(() => screen.queryByText('1') !== null, 'the older reply');
+    await settleUntil(() => server.held.length === 2, 'the second request');
+    server.held[1]!.answer(200, [gold('2')]);
+    await settleUntil(() => screen.queryByText('2') !== null, 'the newer reply');
+    server.held[0]!.answer(200, [gold('1')]);
+    await settleUntil(() => screen.queryByText('1') !== null, 'the older reply');
     expect(screen.queryByText('2')).toBeNull();
   });
 });
@@ -296,13 +221,13 @@ describe('overlapping replies', () => {
 describe('replies that change nothing', () => {
   it('drops a reply that completes after the table is removed, without a word', async () => {
     const info = spyLog('log');
-    show(CurrencyList, server);
-    await until(() => server.requests.length === 1, 'the first request');
+    show(CurrencyList);
+    await settleUntil(() => server.held.length === 1, 'the first request');
     screen.unmount();
-    server.requests[0]!.answer(200, [currency('USD', '58350', '250')]);
-    await settleAfter(server.requests[0]!);
+    server.held[0]!.answer(200, [currency('USD', '58350', '250')]);
+    await settleAfter(server.held[0]!);
     await advance(30_000);
-    expect(server.requests).toHaveLength(1);
+    expect(server.held).toHaveLength(1);
     // No row was drawn (drawing one logs its record) and nothing failed.
     expect(info.lines()).toEqual([]);
     expect(errors.lines()).toEqual([]);
@@ -312,28 +237,22 @@ describe('replies that change nothing', () => {
   it.each([204, 304, 500])(
     'ignores status %i on the currency feed silently, keeping its rows',
     async (status) => {
-      show(CurrencyList, server);
-      await until(() => server.requests.length === 1, 'the first request');
-      server.requests[0]!.answer(200, [currency('USD', '58350', '250')]);
-      await until(() => rows('currency-row').length === 1, 'the first rows');
-      await advance(10_000);
-      await until(() => server.requests.length === 2, 'the second request');
-      server.requests[1]!.answer(status, []);
-      await settleAfter(server.requests[1]!);
+      const second = await showThenPoll(CurrencyList, 'currency-row', [
+        currency('USD', '58350', '250'),
+      ]);
+      second.answer(status, []);
+      await settleAfter(second);
       expect(rows('currency-row')).toHaveLength(1);
       expect(errors.lines()).toEqual([]);
     },
   );
 
   it('logs a currency reply that is not an array, keeping its rows', async () => {
-    show(CurrencyList, server);
-    await until(() => server.requests.length === 1, 'the first request');
-    server.requests[0]!.answer(200, [currency('USD', '58350', '250')]);
-    await until(() => rows('currency-row').length === 1, 'the first rows');
-    await advance(10_000);
-    await until(() => server.requests.length === 2, 'the second request');
-    server.requests[1]!.answer(200, { currency_icon: 'USD' });
-    await until(() => errors.lines().length === 1, 'the failure to be logged');
+    const second = await showThenPoll(CurrencyList, 'currency-row', [
+      currency('USD', '58350', '250'),
+    ]);
+    second.answer(200, { currency_icon: 'USD' });
+    await settleUntil(() => errors.lines().length === 1, 'the failure to be logged');
     expect(errors.lines()[0]).toContain('unhandled');
     expect(rows('currency-row')).toHaveLength(1);
   });
@@ -345,14 +264,9 @@ describe('replies that change nothing', () => {
   ] as const)(
     '%s logs "Failed to fetch data" on status 500 and keeps its rows',
     async (_name, List, rowID, record) => {
-      show(List, server);
-      await until(() => server.requests.length === 1, 'the first request');
-      server.requests[0]!.answer(200, [record]);
-      await until(() => rows(rowID).length === 1, 'the first rows');
-      await advance(10_000);
-      await until(() => server.requests.length === 2, 'the second request');
-      server.requests[1]!.answer(500, []);
-      await until(() => errors.lines().length === 1, 'the failure to be logged');
+      const second = await showThenPoll(List, rowID, [record]);
+      second.answer(500, []);
+      await settleUntil(() => errors.lines().length === 1, 'the failure to be logged');
       expect(errors.lines()[0]).toContain('Failed to fetch data');
       expect(rows(rowID)).toHaveLength(1);
     },
@@ -372,10 +286,10 @@ function viewsSized(
 }
 
 /** Shows one reply of `records` in `List` and returns its rows. */
-async function showReply(List: ComponentType<ListProps>, rowID: string, records: unknown[]) {
+async function showReply(List: ComponentType, rowID: string, records: unknown[]) {
   server.answerEach((request) => request.answer(200, records));
-  show(List, server);
-  await until(() => rows(rowID).length === records.length, `${records.length} rows`);
+  show(List);
+  await settleUntil(() => rows(rowID).length === records.length, `${records.length} rows`);
   return rows(rowID);
 }
 

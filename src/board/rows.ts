@@ -80,36 +80,35 @@ const TREND_WORDS: Record<Trend, string> = { fall: 'down', steady: 'unchanged', 
 
 /** The change cell; throws when "currency_change" is not a text holding a number. */
 export function readChangeCell(record: FeedRecord): ChangeCell {
-  const c = readChange(record, CurrencyKeys.change);
+  const change = readChange(record, CurrencyKeys.change);
   const sent = readRequiredText(record, CurrencyKeys.change);
-  const x = readNumber(record, CurrencyKeys.value);
-  const y = x;
-  // Kept in this order: the board has always shown these roundings, and a zero rate gives
-  // "(Infinity%)" rather than a division fault.
-  const d = x - c;
-  const q = d / y;
-  const p = 100 - q * 100;
+  const rate = readNumber(record, CurrencyKeys.value);
+  // In this order, not as 100 * change / rate, which can round differently; a zero rate
+  // gives "(Infinity%)" rather than a division fault.
+  const previousRate = rate - change;
+  const previousShare = previousRate / rate;
+  const percent = 100 - previousShare * 100;
   // -0 is steady; NaN compares false both ways and counts as a rise.
-  const trend: Trend = c < 0 ? 'fall' : c === 0 ? 'steady' : 'rise';
+  const trend: Trend = change < 0 ? 'fall' : change === 0 ? 'steady' : 'rise';
   return {
     trend,
     chevron: CHEVRONS[trend],
     amount: _formatCurrencyValue(sent),
-    percent: trend === 'steady' ? '(0%)' : `(${fixedText(p, 2)}%)`,
+    percent: trend === 'steady' ? '(0%)' : `(${fixedText(percent, 2)}%)`,
   };
 }
 
-function wholeOrCents(v: number): string {
-  // NaN and the infinities are not whole: v % 1 is NaN for them.
-  return fixedText(v, v % 1 === 0 ? 0 : 2);
+function wholeOrCents(amount: number): string {
+  // NaN and the infinities are not whole: amount % 1 is NaN for them.
+  return fixedText(amount, amount % 1 === 0 ? 0 : 2);
 }
 
 /** The change as shown: '150', '-150', '12.50', '0.13'; a text that is no number as it is. */
 export function _formatCurrencyValue(value: unknown): string {
   if (typeof value === 'number') return wholeOrCents(value);
   if (typeof value === 'string') {
-    const v = tryReadDecimal(value);
-    return v === undefined ? value : wholeOrCents(v);
+    const amount = tryReadDecimal(value);
+    return amount === undefined ? value : wholeOrCents(amount);
   }
   return textForm(value);
 }

@@ -1,24 +1,27 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
-import { PaperProvider } from 'react-native-paper';
+import { useEffect, useState } from 'react';
 
 import type { FeedRecord } from '@/data/records';
 import { LOG_TAG } from '@/log';
+import { pickEntry, pressConvert } from '@/test/converterCard';
+import { JSON_UTF8, startLoopback } from '@/test/loopback';
+import type { Loopback } from '@/test/loopback';
 import {
-  at,
   feedItems,
   feedNumber,
   feedRecord,
   feedText,
   mostly,
   numberText,
-  shownAsText,
 } from '@/test/recordsTestkit';
-import { appTheme } from '@/theme/theme';
+import { renderAt } from '@/test/render';
+import { settleUntil, useFakeClocks } from '@/test/settle';
 
 import { convertCurrency } from './convert';
-import { currenciesFromReply, seedRecord } from './convertFeed';
-import { ConverterCard } from './CurrencyConvertor';
+import { currenciesFromReply, selectorEntries } from './convertFeed';
+import type { SelectorEntry } from './convertFeed';
+import { CurrencyConvertor } from './CurrencyConvertor';
 
 const RUNS = { seed: 0x0ca_4d, numRuns: 100 } as const;
 
@@ -64,9 +67,6 @@ function entryShown(testID: string): string {
 const drawn = (tree: unknown) =>
   JSON.stringify(tree, (_key, value: unknown) => (typeof value === 'function' ? 'ƒ' : value), 1);
 
-const isObject = (v: unknown) => typeof v === 'object' && v !== null && !Array.isArray(v);
-const isCode = (v: unknown) => v === undefined || v === null || typeof v === 'string';
-
 const consoleError = jest.spyOn(console, 'error');
 
 function takeErrors() {
@@ -79,43 +79,86 @@ function takeErrors() {
   };
 }
 
+/** Once a reply is in, whatever became of it shows: the seed's entry, the placeholder or a log. */
+const hasTakenReply = () =>
+  screen.queryByTestId('error-placeholder') !== null ||
+  entryShown('convert-from') !== '' ||
+  consoleError.mock.calls.some((call) => call[0] === LOG_TAG && call[1] === 'unhandled');
+
+// JSON.stringify writes -0 as 0 and the infinities as null; a reply that spells them -0 and
+// ±1e400 hands the reader the very numbers the generators made.
+const KEPT = '\u0000';
+const KEPT_NUMBER = /"\\u0000([^"]*)"/g;
+
+function replyBody(value: unknown): string {
+  return JSON.stringify(value, (_key, member: unknown) => {
+    if (typeof member !== 'number') return member;
+    if (Object.is(member, -0)) return `${KEPT}-0`;
+    if (Number.isFinite(member) || Number.isNaN(member)) return member;
+    return `${KEPT}${member > 0 ? '' : '-'}1e400`;
+  }).replace(KEPT_NUMBER, '$1');
+}
+
+/** The card under a parent that can draw it again on demand. */
+const host = { redraw: () => {} };
+
+function RedrawnCard() {
+  const [, setDrawings] = useState(0);
+  useEffect(() => {
+    host.redraw = () => setDrawings((drawings) => drawings + 1);
+  });
+  return <CurrencyConvertor />;
+}
+
+let server: Loopback;
+let body = '[]';
+
+beforeAll(async () => {
+  server = await startLoopback((_request, response) => {
+    response.writeHead(200, { 'Content-Type': JSON_UTF8 });
+    response.end(body);
+  });
+});
+afterAll(async () => {
+  await server.close();
+  consoleError.mockRestore();
+});
 beforeEach(() => {
-  jest.useFakeTimers();
+  useFakeClocks();
   consoleError.mockImplementation(() => {});
 });
 afterEach(() => jest.useRealTimers());
-afterAll(() => consoleError.mockRestore());
 
-async function pick(selector: 'convert-from' | 'convert-to', index: number) {
-  fireEvent.press(screen.getByTestId(selector));
-  await act(async () => {});
-  fireEvent.press(screen.getByTestId(`convert-option-${index}`));
-  // The closing menu leaves the screen once its animation has run.
-  await act(async () => {});
-  await act(async () => jest.advanceTimersByTime(1_000));
+/** What the card makes of a reply: its list, or none when the reply is dropped. */
+function listFor(elements: unknown[]): readonly FeedRecord[] | undefined {
+  try {
+    return currenciesFromReply(elements);
+  } catch {
+    return undefined;
+  }
 }
 
-function pressConvert() {
-  fireEvent.press(screen.getByTestId('convert-button'));
+/** The selectors' entries for a list, or none when a record spoils the card. */
+function entriesFor(list: readonly FeedRecord[]): SelectorEntry[] | undefined {
+  try {
+    return selectorEntries(list);
+  } catch {
+    return undefined;
+  }
 }
 
-describe('ConverterCard with arbitrary convert records', () => {
+describe('CurrencyConvertor with arbitrary convert records', () => {
   it('draws or shows its placeholder, the same on a redraw, and applies each press', async () => {
     await fc.assert(
       fc.asyncProperty(reply, actions, async (elements, then) => {
-        const fetchConvertFeed = async () => currenciesFromReply(elements);
-        // A fresh element each time, so that a rerender draws the card again.
-        const card = () => (
-          <PaperProvider theme={appTheme}>
-            <ConverterCard fetchConvertFeed={fetchConvertFeed} />
-          </PaperProvider>
-        );
-        const view = render(card());
+        body = replyBody(elements);
+        const view = renderAt(server.url, <RedrawnCard />);
         try {
-          await act(async () => {});
-          const used = elements.every(isObject);
-          const list: FeedRecord[] = used ? [seedRecord(), ...(elements as FeedRecord[])] : [];
-          const broken = list.some((record) => !isCode(at(record, 'currency_icon')));
+          await settleUntil(hasTakenReply, 'the convert reply');
+          const list = listFor(elements) ?? [];
+          const used = list.length > 0;
+          const entries = entriesFor(list);
+          const broken = entries === undefined;
 
           const checkDrawing = () => {
             const errors = takeErrors();
@@ -135,10 +178,10 @@ describe('ConverterCard with arbitrary convert records', () => {
           // A reply with an element that is no object is dropped, and that is logged.
           expect(checkDrawing().unhandled).toBe(used ? 0 : 1);
           const first = drawn(view.toJSON());
-          view.rerender(card());
+          await act(async () => host.redraw());
           checkDrawing();
           expect(drawn(view.toJSON())).toBe(first);
-          if (broken) return;
+          if (entries === undefined) return;
 
           pressConvert();
           const lines = used ? `${IRR} => ${IRR}: 1` : null;
@@ -150,20 +193,16 @@ describe('ConverterCard with arbitrary convert records', () => {
 
           let from = 'IRR';
           let to = 'IRR';
-          if (list.length > 0) {
-            const fromRecord = list[then.from % list.length]!;
-            const toRecord = list[then.to % list.length]!;
-            await pick('convert-from', then.from % list.length);
-            await pick('convert-to', then.to % list.length);
+          if (entries.length > 0) {
+            const fromEntry = entries[then.from % entries.length]!;
+            const toEntry = entries[then.to % entries.length]!;
+            await pickEntry('convert-from', then.from % entries.length);
+            await pickEntry('convert-to', then.to % entries.length);
             // An entry without a code changes nothing.
-            const fromCode = at(fromRecord, 'currency_icon');
-            const toCode = at(toRecord, 'currency_icon');
-            if (typeof fromCode === 'string') from = fromCode;
-            if (typeof toCode === 'string') to = toCode;
-            const labelOf = (code: string) => {
-              const shown = list.find((record) => at(record, 'currency_icon') === code)!;
-              return `${code}: ${shownAsText(at(shown, 'currency_name'))}`;
-            };
+            from = fromEntry.code ?? from;
+            to = toEntry.code ?? to;
+            // A selector shows the first entry that stands for its code.
+            const labelOf = (code: string) => entries.find((entry) => entry.code === code)!.label;
             expect([entryShown('convert-from'), entryShown('convert-to')]).toEqual([
               labelOf(from),
               labelOf(to),

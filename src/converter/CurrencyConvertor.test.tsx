@@ -1,19 +1,16 @@
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 
 import { MAX_DRAWN_ROWS } from '@/data/drawnRows';
-import type { FeedRecord } from '@/data/records';
 import { ReplyFormatError } from '@/data/reply';
 import { LOG_TAG } from '@/log';
-import { appTheme } from '@/theme/theme';
+import { pickEntry, pressConvert } from '@/test/converterCard';
+import { startHeldLoopback, startLoopback } from '@/test/loopback';
+import type { HeldLoopback, Loopback } from '@/test/loopback';
+import { renderAt } from '@/test/render';
+import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
 
-import { currenciesFromReply } from './convertFeed';
-import { ConverterCard, fetchCurrencyConvertData } from './CurrencyConvertor';
+import { CurrencyConvertor, fetchCurrencyConvertData } from './CurrencyConvertor';
 
 const IRR = 'IRR: Iranian Rial (Toman)';
 const usd = { currency_icon: 'USD', currency_name: 'US Dollar', currency_value: 4 };
@@ -21,29 +18,24 @@ const half = { currency_icon: 'HLF', currency_name: 'Half', currency_value: 0.5 
 
 describe('fetchCurrencyConvertData', () => {
   type Answer = { status: number; body: string; type?: string };
-  let server: Server;
-  let baseUrl: string;
+  let server: Loopback;
   let answer: Answer;
-  const paths: string[] = [];
 
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      paths.push(req.url ?? '');
-      res.writeHead(answer.status, { 'Content-Type': answer.type ?? 'application/json' });
-      res.end(answer.body);
+    server = await startLoopback((_request, response) => {
+      response.writeHead(answer.status, { 'Content-Type': answer.type ?? 'application/json' });
+      response.end(answer.body);
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(() => server.close());
 
   it('asks the convert feed and puts the seed first', async () => {
     answer = { status: 200, body: JSON.stringify([usd]) };
-    await expect(fetchCurrencyConvertData(baseUrl)).resolves.toEqual([
+    await expect(fetchCurrencyConvertData(server.url)).resolves.toEqual([
       { currency_name: 'Iranian Rial (Toman)', currency_icon: 'IRR', currency_value: 1 },
       usd,
     ]);
-    expect(paths.at(-1)).toBe('/get_app.php?currency=convert');
+    expect(server.requests.at(-1)).toBe('/get_app.php?currency=convert');
   });
 
   it.each([
@@ -54,7 +46,7 @@ describe('fetchCurrencyConvertData', () => {
     ['null', { status: 200, body: 'null' }],
   ])('ignores a reply of %s', async (_case, reply) => {
     answer = reply;
-    await expect(fetchCurrencyConvertData(baseUrl)).resolves.toBeUndefined();
+    await expect(fetchCurrencyConvertData(server.url)).resolves.toBeUndefined();
   });
 
   it.each([
@@ -66,54 +58,67 @@ describe('fetchCurrencyConvertData', () => {
     ],
   ])('fails on %s', async (_case, reply) => {
     answer = reply;
-    await expect(fetchCurrencyConvertData(baseUrl)).rejects.toThrow(ReplyFormatError);
+    await expect(fetchCurrencyConvertData(server.url)).rejects.toThrow(ReplyFormatError);
   });
 });
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+/** The card on a rate service whose every convert request waits for the test's answer. */
+let server: HeldLoopback;
+let commits = 0;
+const countCommit = () => {
+  commits++;
+};
 
-/** A convert feed whose every request stays open until the test answers it with a JSON value. */
-function manualFeed() {
-  const requests: Pending[] = [];
-  const fetchConvertFeed = () =>
-    new Promise<unknown>((resolve, reject) => requests.push({ resolve, reject })).then(
-      currenciesFromReply,
-    );
-  const answer = async (index: number, reply: unknown) => {
-    await act(async () => requests[index]!.resolve(reply));
-  };
-  return { requests, fetchConvertFeed, answer };
+function renderCard() {
+  renderAt(
+    server.url,
+    <Profiler id="card" onRender={countCommit}>
+      <CurrencyConvertor />
+    </Profiler>,
+  );
 }
 
-function renderCard(fetchConvertFeed: () => Promise<FeedRecord[] | undefined>): ReactElement {
-  const card = (
-    <PaperProvider theme={appTheme}>
-      <ConverterCard fetchConvertFeed={fetchConvertFeed} />
-    </PaperProvider>
-  );
-  render(card);
-  return card;
+/** True once the card has been drawn again since this was called. */
+function drawnAgain(): () => boolean {
+  const before = commits;
+  return () => commits > before;
+}
+
+/** Waits until `count` requests have come in, and a little longer for any more. */
+async function requestsIn(count: number): Promise<void> {
+  await settleUntil(() => server.held.length >= count, `request ${count}`);
+  await settleIdle();
+}
+
+/**
+ * Answers the request at `index` once it is in, and lets the reply land: by default, until the
+ * card is drawn again; a reply it drops draws nothing, so that takes its own sign.
+ */
+async function answer(index: number, reply: unknown, hasLanded?: () => boolean): Promise<void> {
+  // The wait takes at least one turn, which also flushes the providers' own update after mount.
+  await settleUntil(() => server.held.length > index, `request ${index}`);
+  const landed = hasLanded ?? drawnAgain();
+  server.held[index]!.answer(200, reply);
+  await settleUntil(landed, `the reply to request ${index}`);
 }
 
 const shownIn = (testID: string) => within(screen.getByTestId(testID));
 
-async function pick(selector: 'convert-from' | 'convert-to', index: number) {
-  fireEvent.press(screen.getByTestId(selector));
-  await act(async () => {});
-  fireEvent.press(screen.getByTestId(`convert-option-${index}`));
-  // Let the menu's closing animation finish, so only one list is ever on screen.
-  await act(async () => {});
-  await act(async () => jest.advanceTimersByTime(1_000));
-}
-
 describe('CurrencyConvertor', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  beforeEach(async () => {
+    useFakeClocks();
+    server = await startHeldLoopback();
+  });
+  afterEach(async () => {
+    cleanup();
+    jest.useRealTimers();
+    await server.close();
+  });
 
   it('offers nothing before the first reply, while the amount shows 1', async () => {
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
-    expect(feed.requests).toHaveLength(1);
+    renderCard();
+    await requestsIn(1);
+    expect(server.held).toHaveLength(1);
     expect(screen.getByTestId('convert-amount').props.value).toBe('1');
     expect(screen.queryByText(IRR)).toBeNull();
     fireEvent.press(screen.getByTestId('convert-from'));
@@ -124,9 +129,8 @@ describe('CurrencyConvertor', () => {
   });
 
   it('shows the seed in both selectors once a reply is used', async () => {
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
-    await feed.answer(0, []);
+    renderCard();
+    await answer(0, []);
     expect(shownIn('convert-from').getByText(IRR)).toBeTruthy();
     expect(shownIn('convert-to').getByText(IRR)).toBeTruthy();
     fireEvent.press(screen.getByTestId('convert-to'));
@@ -136,22 +140,21 @@ describe('CurrencyConvertor', () => {
   });
 
   it('picks a code without touching the result lines, and opens again afterwards', async () => {
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
-    await feed.answer(0, [usd, half]);
-    fireEvent.press(screen.getByTestId('convert-button'));
+    renderCard();
+    await answer(0, [usd, half]);
+    pressConvert();
     expect(screen.getByTestId('convert-result')).toHaveTextContent(`${IRR} => ${IRR}: 1`);
 
-    await pick('convert-from', 1);
+    await pickEntry('convert-from', 1);
     expect(shownIn('convert-from').getByText('USD: US Dollar')).toBeTruthy();
     expect(screen.getByTestId('convert-result')).toHaveTextContent(`${IRR} => ${IRR}: 1`);
     expect(screen.getByTestId('convert-reverse-result')).toHaveTextContent(`${IRR} => ${IRR}: 1`);
 
-    await pick('convert-from', 2);
-    await pick('convert-to', 1);
+    await pickEntry('convert-from', 2);
+    await pickEntry('convert-to', 1);
     expect(shownIn('convert-from').getByText('HLF: Half')).toBeTruthy();
     expect(shownIn('convert-to').getByText('USD: US Dollar')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('convert-button'));
+    pressConvert();
     expect(screen.getByTestId('convert-result')).toHaveTextContent(
       'HLF: Half => USD: US Dollar: 8',
     );
@@ -161,25 +164,24 @@ describe('CurrencyConvertor', () => {
   });
 
   it('keeps the result lines through a refresh, which the next press then uses', async () => {
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
-    await feed.answer(0, [usd]);
-    await pick('convert-to', 1);
-    fireEvent.press(screen.getByTestId('convert-button'));
+    renderCard();
+    await answer(0, [usd]);
+    await pickEntry('convert-to', 1);
+    pressConvert();
     const line = `${IRR} => USD: US Dollar: 4`;
     expect(screen.getByTestId('convert-result')).toHaveTextContent(line);
 
-    act(() => jest.advanceTimersByTime(10_000));
-    expect(feed.requests).toHaveLength(2);
-    await feed.answer(1, [{ ...usd, currency_value: 5 }]);
+    await advance(10_000);
+    await requestsIn(2);
+    expect(server.held).toHaveLength(2);
+    await answer(1, [{ ...usd, currency_value: 5 }]);
     expect(screen.getByTestId('convert-result')).toHaveTextContent(line);
-    fireEvent.press(screen.getByTestId('convert-button'));
+    pressConvert();
     expect(screen.getByTestId('convert-result')).toHaveTextContent(`${IRR} => USD: US Dollar: 5`);
   });
 
   it('regroups every edit and puts the caret at the end', async () => {
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
+    renderCard();
     const amount = () => screen.getByTestId('convert-amount');
     fireEvent.changeText(amount(), '1234');
     expect(amount().props.value).toBe('1,234');
@@ -193,8 +195,7 @@ describe('CurrencyConvertor', () => {
   });
 
   it('follows caret moves, but not a late report about the text before a reformat', () => {
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
+    renderCard();
     const amount = () => screen.getByTestId('convert-amount');
     const report = (start: number, end = start) =>
       fireEvent(amount(), 'selectionChange', { nativeEvent: { selection: { start, end } } });
@@ -207,16 +208,15 @@ describe('CurrencyConvertor', () => {
   });
 
   it('answers an empty amount and a non-positive one with a message on the first line', async () => {
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
+    renderCard();
     fireEvent.changeText(screen.getByTestId('convert-amount'), '');
-    fireEvent.press(screen.getByTestId('convert-button'));
+    pressConvert();
     expect(screen.getByTestId('convert-result')).toHaveTextContent(
       'Please enter a value before converting.',
     );
-    await feed.answer(0, []);
+    await answer(0, []);
     fireEvent.changeText(screen.getByTestId('convert-amount'), '-5');
-    fireEvent.press(screen.getByTestId('convert-button'));
+    pressConvert();
     expect(screen.getByTestId('convert-result')).toHaveTextContent(
       'Invalid input. Please enter a positive number.',
     );
@@ -224,9 +224,8 @@ describe('CurrencyConvertor', () => {
   });
 
   it('starts no conversion when the keyboard finishes an edit', async () => {
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
-    await feed.answer(0, []);
+    renderCard();
+    await answer(0, []);
     fireEvent(screen.getByTestId('convert-amount'), 'submitEditing', {
       nativeEvent: { text: '1' },
     });
@@ -235,23 +234,22 @@ describe('CurrencyConvertor', () => {
 
   it('logs a press that finds no record and leaves the lines alone', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
-    fireEvent.press(screen.getByTestId('convert-button'));
+    renderCard();
+    pressConvert();
     expect(errors).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('convert-result')).toBeNull();
 
-    await feed.answer(0, [usd]);
-    await pick('convert-from', 1);
-    fireEvent.press(screen.getByTestId('convert-button'));
+    await answer(0, [usd]);
+    await pickEntry('convert-from', 1);
+    pressConvert();
     const line = `USD: US Dollar => ${IRR}: 0.2500000`;
     expect(screen.getByTestId('convert-result')).toHaveTextContent(line);
 
     // A newer reply without USD: the code stays chosen, shows nothing, and converts nothing.
-    act(() => jest.advanceTimersByTime(10_000));
-    await feed.answer(1, [half]);
+    await advance(10_000);
+    await answer(1, [half]);
     expect(shownIn('convert-from').queryByText(/./)).toBeNull();
-    fireEvent.press(screen.getByTestId('convert-button'));
+    pressConvert();
     expect(errors).toHaveBeenCalledTimes(2);
     expect(String(errors.mock.calls[1])).toContain('USD');
     expect(screen.getByTestId('convert-result')).toHaveTextContent(line);
@@ -259,28 +257,26 @@ describe('CurrencyConvertor', () => {
   });
 
   it('ignores picking an entry that has no code', async () => {
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
-    await feed.answer(0, [{ currency_name: 'Nameless' }]);
-    await pick('convert-from', 1);
+    renderCard();
+    await answer(0, [{ currency_name: 'Nameless' }]);
+    await pickEntry('convert-from', 1);
     expect(shownIn('convert-from').getByText(IRR)).toBeTruthy();
   });
 
   it('draws the placeholder while a code is not text, keeping the choices', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
-    await feed.answer(0, [usd]);
-    await pick('convert-from', 1);
+    renderCard();
+    await answer(0, [usd]);
+    await pickEntry('convert-from', 1);
 
-    act(() => jest.advanceTimersByTime(10_000));
-    await feed.answer(1, [usd, { currency_icon: 840, currency_name: 'US Dollar' }]);
+    await advance(10_000);
+    await answer(1, [usd, { currency_icon: 840, currency_name: 'US Dollar' }]);
     expect(screen.getByTestId('error-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('convert-button')).toBeNull();
     expect(errors).toHaveBeenCalled();
 
-    act(() => jest.advanceTimersByTime(10_000));
-    await feed.answer(2, [usd]);
+    await advance(10_000);
+    await answer(2, [usd]);
     expect(screen.queryByTestId('error-placeholder')).toBeNull();
     expect(shownIn('convert-from').getByText('USD: US Dollar')).toBeTruthy();
     errors.mockRestore();
@@ -288,11 +284,10 @@ describe('CurrencyConvertor', () => {
 
   it('keeps its list when a reply holds a number among objects, and logs it', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
-    await feed.answer(0, [usd]);
-    act(() => jest.advanceTimersByTime(10_000));
-    await feed.answer(1, [half, 5]);
+    renderCard();
+    await answer(0, [usd]);
+    await advance(10_000);
+    await answer(1, [half, 5], () => errors.mock.calls.length > 0);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(String(errors.mock.calls[0])).toContain('ReplyFormatError');
     fireEvent.press(screen.getByTestId('convert-to'));
@@ -312,10 +307,9 @@ describe('CurrencyConvertor', () => {
         currency_name: `Currency ${i}`,
         currency_value: i + 1,
       }));
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
+    renderCard();
     // With the seed in front: one entry past the cap.
-    await feed.answer(0, records(MAX_DRAWN_ROWS));
+    await answer(0, records(MAX_DRAWN_ROWS));
     // One note for both selectors.
     expect(notes()).toEqual([
       `${LOG_TAG} CurrencyConvertor selectors: drew the first ${MAX_DRAWN_ROWS} of ${MAX_DRAWN_ROWS + 1} records, left out 1`,
@@ -326,18 +320,19 @@ describe('CurrencyConvertor', () => {
     expect(screen.queryByTestId(`convert-option-${MAX_DRAWN_ROWS}`)).toBeNull();
 
     // Exactly the cap: every entry listed, nothing noted.
-    act(() => jest.advanceTimersByTime(10_000));
-    await feed.answer(1, records(MAX_DRAWN_ROWS - 1));
+    await advance(10_000);
+    await answer(1, records(MAX_DRAWN_ROWS - 1));
     expect(screen.getByTestId(`convert-option-${MAX_DRAWN_ROWS - 1}`)).toBeTruthy();
     expect(notes()).toHaveLength(1);
     info.mockRestore();
   });
 
-  it('stops asking once removed', () => {
-    const feed = manualFeed();
-    renderCard(feed.fetchConvertFeed);
+  it('stops asking once removed', async () => {
+    renderCard();
+    await requestsIn(1);
     screen.unmount();
-    act(() => jest.advanceTimersByTime(30_000));
-    expect(feed.requests).toHaveLength(1);
+    await advance(30_000);
+    await settleIdle();
+    expect(server.held).toHaveLength(1);
   });
 });

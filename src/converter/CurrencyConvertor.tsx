@@ -1,12 +1,10 @@
-import { useRef, useState } from 'react';
-import type { ReactElement } from 'react';
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
-import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { drawGuarded } from '@/components/ErrorPlaceholder';
-import { rateServiceUrl } from '@/config';
 import { getDirect } from '@/data/data';
+import { useRateService } from '@/data/RateServiceContext';
 import type { FeedRecord } from '@/data/records';
 import { usePolled } from '@/data/refresh';
 import { feedUrl } from '@/data/reply';
@@ -14,100 +12,52 @@ import { useDrawnRows } from '@/data/useDrawnRows';
 import { logUnhandled } from '@/log';
 import { colors } from '@/theme/theme';
 
-import { NumberInputFormatter } from './amountFormatter';
-import type { FieldValue, TextRange } from './amountFormatter';
 import { convertCurrency } from './convert';
 import { currenciesFromReply, selectorEntries } from './convertFeed';
 import type { SelectorEntry } from './convertFeed';
 import { CurrencySelect } from './CurrencySelect';
 import { linePair, shownResultLines } from './resultLines';
 import type { LinePair } from './resultLines';
+import { useAmountField } from './useAmountField';
+import type { AmountField } from './useAmountField';
 
 /**
  * One convert request. Resolves the new list (seed first), or `undefined` for a status other
  * than 200 or a value that is not an array; rejects for an undecodable body or an element
  * that is not an object, which the schedule logs.
  */
-export async function fetchCurrencyConvertData(
-  baseUrl: string = rateServiceUrl,
-): Promise<FeedRecord[] | undefined> {
+export async function fetchCurrencyConvertData(baseUrl: string): Promise<FeedRecord[] | undefined> {
   return currenciesFromReply(await getDirect(feedUrl(baseUrl, 'convert')));
 }
-
-/** The converter card, fed by the convert feed every 10 s. */
-export function CurrencyConvertor() {
-  return <ConverterCard fetchConvertFeed={fetchCurrencyConvertData} />;
-}
-
-export type ConverterCardProps = {
-  fetchConvertFeed: () => Promise<FeedRecord[] | undefined>;
-};
 
 /** The two lines, and the currencies they name (none for a message), to draw the names by. */
 type ResultLines = { resultText: string; reverseResultText: string; pair: LinePair | null };
 
 const NO_CURRENCIES: readonly FeedRecord[] = [];
 const NO_RESULTS: ResultLines = { resultText: '', reverseResultText: '', pair: null };
-const STARTING_AMOUNT: FieldValue = {
-  text: '1',
-  selection: { start: 1, end: 1 },
-  composing: null,
-};
 const PLACEHOLDER_HEIGHT = 320;
 
-const amountFormatter = new NumberInputFormatter();
-
-function sameRange(a: TextRange, b: TextRange): boolean {
-  return a.start === b.start && a.end === b.end;
-}
-
-/** The card itself, with its feed passed in so that tests can stand in for the service. */
-export function ConverterCard({ fetchConvertFeed }: ConverterCardProps) {
-  // `currencies` and `dataRefreshTimer` are both held by the schedule: it starts when the card
-  // is attached and is cancelled at removal, after which late replies are dropped.
-  const currencies = usePolled<readonly FeedRecord[]>(fetchConvertFeed, NO_CURRENCIES);
+/** The converter card, fed by the convert feed every 10 s. */
+export function CurrencyConvertor() {
+  const { baseUrl } = useRateService();
+  // `currencies` and the card's 10 s timer are both held by the schedule: it starts when the
+  // card is attached and is cancelled at removal, after which late replies are dropped.
+  const currencies = usePolled<readonly FeedRecord[]>(
+    () => fetchCurrencyConvertData(baseUrl),
+    NO_CURRENCIES,
+  );
   // The selectors list at most as many entries as a table draws rows; conversions still look
   // codes up in the whole list.
   const listed = useDrawnRows(currencies, 'CurrencyConvertor selectors');
   const [fromCurrency, setFromCurrency] = useState('IRR');
   const [toCurrency, setToCurrency] = useState('IRR');
-  // React owns the field's value, so there is nothing to dispose of when the card goes.
-  const [amountController, setAmountController] = useState<FieldValue>(STARTING_AMOUNT);
+  const amountField = useAmountField();
   // Both lines always change together.
-  const [{ resultText, reverseResultText, pair }, setResultLines] =
-    useState<ResultLines>(NO_RESULTS);
-
-  // The last selection the platform reported, and the caret it has yet to report after a
-  // reformat. A report that still describes the text before the reformat must not move the
-  // caret back into it.
-  const reportedSelection = useRef<TextRange | null>(null);
-  const awaitedCaret = useRef<TextRange | null>(null);
-
-  const reformatAmount = (text: string) => {
-    const next = amountFormatter.reformatEdit(amountController, {
-      text,
-      selection: { start: text.length, end: text.length },
-      composing: amountController.composing,
-    });
-    const reported = reportedSelection.current;
-    awaitedCaret.current =
-      reported !== null && sameRange(reported, next.selection) ? null : next.selection;
-    setAmountController(next);
-  };
-
-  const followSelection = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
-    const selection = event.nativeEvent.selection;
-    const awaited = awaitedCaret.current;
-    awaitedCaret.current = null;
-    reportedSelection.current = selection;
-    if (awaited !== null && !sameRange(awaited, selection)) return;
-    setAmountController((current) =>
-      sameRange(current.selection, selection) ? current : { ...current, selection },
-    );
-  };
+  const [resultLines, setResultLines] = useState<ResultLines>(NO_RESULTS);
 
   const convert = () => {
-    const outcome = convertCurrency(amountController.text, fromCurrency, toCurrency, currencies);
+    const amountText = amountField.amountController.text;
+    const outcome = convertCurrency(amountText, fromCurrency, toCurrency, currencies);
     if (outcome.kind === 'failed') {
       logUnhandled(outcome.error);
       return;
@@ -119,105 +69,153 @@ export function ConverterCard({ fetchConvertFeed }: ConverterCardProps) {
     });
   };
 
-  function _buildCurrencySelection(
-    label: string,
-    chosenCode: string,
-    onPick: (code: string) => void,
-    testID: string,
-    entries: readonly SelectorEntry[],
-  ): ReactElement {
-    return (
-      <View style={styles.row}>
-        <Text style={styles.label}>{label}</Text>
-        <View style={styles.control}>
-          <CurrencySelect
-            entries={entries}
-            chosenCode={chosenCode}
-            onPick={onPick}
-            testID={testID}
-          />
-        </View>
+  return (
+    <ConvertCard
+      listed={listed}
+      fromCurrency={fromCurrency}
+      toCurrency={toCurrency}
+      onPickFrom={setFromCurrency}
+      onPickTo={setToCurrency}
+      amountField={amountField}
+      resultLines={resultLines}
+      onConvert={convert}
+    />
+  );
+}
+
+type ConvertCardProps = {
+  listed: readonly FeedRecord[];
+  fromCurrency: string;
+  toCurrency: string;
+  onPickFrom: (code: string) => void;
+  onPickTo: (code: string) => void;
+  amountField: AmountField;
+  resultLines: ResultLines;
+  onConvert: () => void;
+};
+
+/** The card drawn from its state; the records are read in here. */
+function ConvertCard({
+  listed,
+  fromCurrency,
+  toCurrency,
+  onPickFrom,
+  onPickTo,
+  amountField,
+  resultLines,
+  onConvert,
+}: ConvertCardProps) {
+  // A code that is not text spoils the card, not the page.
+  return drawGuarded(
+    'CurrencyConvertor',
+    () => {
+      // One reading of the list serves both selectors.
+      const entries = selectorEntries(listed);
+      const { resultText, reverseResultText, pair } = resultLines;
+      const { shownResult, shownReverse } = shownResultLines(resultText, reverseResultText, pair);
+      return (
+        <Card mode="elevated" style={styles.card}>
+          <Card.Content style={styles.content}>
+            <CurrencySelection
+              label="From:"
+              chosenCode={fromCurrency}
+              onPick={onPickFrom}
+              testID="convert-from"
+              entries={entries}
+            />
+            <View style={styles.gap} />
+            <CurrencySelection
+              label="To:"
+              chosenCode={toCurrency}
+              onPick={onPickTo}
+              testID="convert-to"
+              entries={entries}
+            />
+            <View style={styles.gap} />
+            <InputField {...amountField} />
+            <View style={styles.gap} />
+            <Divider style={styles.divider} />
+            <View style={styles.gap} />
+            <ResultLine text={resultText} shown={shownResult} testID="convert-result" />
+            <View style={styles.gap} />
+            <ResultLine
+              text={reverseResultText}
+              shown={shownReverse}
+              testID="convert-reverse-result"
+            />
+            <View style={styles.gap} />
+            <Divider style={styles.divider} />
+            <View style={styles.gap} />
+            <Button
+              mode="contained"
+              onPress={onConvert}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              labelStyle={styles.buttonLabel}
+              testID="convert-button"
+            >
+              Convert!
+            </Button>
+          </Card.Content>
+        </Card>
+      );
+    },
+    PLACEHOLDER_HEIGHT,
+  );
+}
+
+type CurrencySelectionProps = {
+  label: string;
+  chosenCode: string;
+  onPick: (code: string) => void;
+  testID: string;
+  entries: readonly SelectorEntry[];
+};
+
+/** A "From:" or "To:" row. */
+function CurrencySelection({ label, chosenCode, onPick, testID, entries }: CurrencySelectionProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.control}>
+        <CurrencySelect entries={entries} chosenCode={chosenCode} onPick={onPick} testID={testID} />
       </View>
-    );
-  }
+    </View>
+  );
+}
 
-  function _buildInputField(): ReactElement {
-    return (
-      <View style={styles.row}>
-        <Text style={styles.label}>Amount:</Text>
-        <TextInput
-          style={styles.amount}
-          value={amountController.text}
-          selection={amountController.selection}
-          onChangeText={reformatAmount}
-          onSelectionChange={followSelection}
-          keyboardType="number-pad"
-          autoCorrect={false}
-          autoComplete="off"
-          testID="convert-amount"
-        />
-      </View>
-    );
-  }
+type InputFieldProps = AmountField;
 
-  function _buildConvertCard(): ReactElement {
-    // Records are read in here, so a code that is not text spoils the card, not the page.
-    return drawGuarded(
-      'CurrencyConvertor',
-      () => {
-        // One reading of the list serves both selectors.
-        const entries = selectorEntries(listed);
-        const { shownResult, shownReverse } = shownResultLines(resultText, reverseResultText, pair);
-        return (
-          <Card mode="elevated" style={styles.card}>
-            <Card.Content style={styles.content}>
-              {_buildCurrencySelection(
-                'From:',
-                fromCurrency,
-                setFromCurrency,
-                'convert-from',
-                entries,
-              )}
-              <View style={styles.gap} />
-              {_buildCurrencySelection('To:', toCurrency, setToCurrency, 'convert-to', entries)}
-              <View style={styles.gap} />
-              {_buildInputField()}
-              <View style={styles.gap} />
-              <Divider style={styles.divider} />
-              <View style={styles.gap} />
-              {resultText !== '' && (
-                <Text style={styles.result} testID="convert-result">
-                  {shownResult}
-                </Text>
-              )}
-              <View style={styles.gap} />
-              {reverseResultText !== '' && (
-                <Text style={styles.result} testID="convert-reverse-result">
-                  {shownReverse}
-                </Text>
-              )}
-              <View style={styles.gap} />
-              <Divider style={styles.divider} />
-              <View style={styles.gap} />
-              <Button
-                mode="contained"
-                onPress={convert}
-                style={styles.button}
-                contentStyle={styles.buttonContent}
-                labelStyle={styles.buttonLabel}
-                testID="convert-button"
-              >
-                Convert!
-              </Button>
-            </Card.Content>
-          </Card>
-        );
-      },
-      PLACEHOLDER_HEIGHT,
-    );
-  }
+/** The "Amount:" row. */
+function InputField({ amountController, reformatAmount, followSelection }: InputFieldProps) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>Amount:</Text>
+      <TextInput
+        style={styles.amount}
+        value={amountController.text}
+        selection={amountController.selection}
+        onChangeText={reformatAmount}
+        onSelectionChange={followSelection}
+        keyboardType="number-pad"
+        autoCorrect={false}
+        autoComplete="off"
+        testID="convert-amount"
+      />
+    </View>
+  );
+}
 
-  return _buildConvertCard();
+type ResultLineProps = { text: string; shown: string; testID: string };
+
+/** A result line as stored in `text`, drawn as `shown`; an empty one takes no room. */
+function ResultLine({ text, shown, testID }: ResultLineProps) {
+  if (text === '') return null;
+  return (
+    <Text style={styles.result} testID={testID}>
+      {shown}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({

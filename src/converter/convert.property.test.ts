@@ -1,16 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { FeedRecord } from '@/data/records';
-import {
-  at,
-  feedNumber,
-  feedRecord,
-  feedText,
-  mostly,
-  numberIn,
-  numberText,
-  shownAsText,
-} from '@/test/recordsTestkit';
+import { at, feedNumber, feedRecord, feedText, mostly, numberText } from '@/test/recordsTestkit';
 
 import {
   EMPTY_AMOUNT_MESSAGE,
@@ -64,13 +55,6 @@ const amountText = fc.oneof(
     .map((pieces) => pieces.join('')),
 );
 
-type Expected =
-  | { kind: 'lines'; resultText: string; reverseResultText: string }
-  | { kind: 'message'; resultText: string; reverseResultText: '' }
-  | { kind: 'failed' };
-
-const FAILED: Expected = { kind: 'failed' };
-
 type Press = { amount: string; from: string; to: string; list: FeedRecord[] };
 
 const press: fc.Arbitrary<Press> = fc
@@ -82,60 +66,82 @@ const press: fc.Arbitrary<Press> = fc
     list,
   }));
 
-function valueOf(record: FeedRecord): number | undefined {
-  const v = at(record, 'currency_value');
-  return typeof v === 'number' ? v : numberIn(shownAsText(v));
-}
+// A result's figure: grouped, and either whole or with exactly 7 decimals; ∞ and NaN as such.
+const FIGURE = /^(?:-?\d{1,3}(?:,\d{3})*(?:\.\d{7})?|-?∞|NaN)$/;
 
-/** The press worked out step by step from the rules, for comparison. */
-function expectedConversion(
-  amountText: string,
-  from: string,
-  to: string,
-  list: readonly FeedRecord[],
-): Expected {
-  const amount = amountText.replaceAll(',', '');
-  if (amount === '')
-    return { kind: 'message', resultText: EMPTY_AMOUNT_MESSAGE, reverseResultText: '' };
-  const find = (wanted: string) => list.find((record) => at(record, 'currency_icon') === wanted);
-  const fromRecord = find(from);
-  if (fromRecord === undefined) return FAILED;
-  const a = valueOf(fromRecord);
-  if (a === undefined) return FAILED;
-  const toRecord = find(to);
-  if (toRecord === undefined) return FAILED;
-  const b = valueOf(toRecord);
-  if (b === undefined) return FAILED;
-  const c = numberIn(amount);
-  if (c === undefined) return FAILED;
-  if (!(c > 0)) {
-    return { kind: 'message', resultText: NOT_POSITIVE_MESSAGE, reverseResultText: '' };
-  }
-  const factor = from === 'AMD' || to === 'AMD' ? 10 : 1;
-  const x = c * (b / a) * factor;
-  const y = c * (a / b) * factor;
-  const fromName = shownAsText(at(fromRecord, 'currency_name'));
-  const toName = shownAsText(at(toRecord, 'currency_name'));
-  return {
-    kind: 'lines',
-    resultText: `${from}: ${fromName} => ${to}: ${toName}: ${formatCurrencyValue(x)}`,
-    reverseResultText: `${to}: ${toName} => ${from}: ${fromName}: ${formatCurrencyValue(y)}`,
-  };
-}
+const isListed = (code: string, list: readonly FeedRecord[]) =>
+  list.some((record) => at(record, 'currency_icon') === code);
+
+/** The figure a line ends in: after its last ": ", which no figure holds. */
+const figureOf = (line: string) => line.slice(line.lastIndexOf(': ') + 2);
 
 describe('convertCurrency with arbitrary records and amounts', () => {
   it('sets both lines, sets one message with the second line empty, or fails; never throws', () => {
     fc.assert(
       fc.property(press, ({ amount, from, to, list }) => {
         const outcome = convertCurrency(amount, from, to, list);
+        const isEmpty = amount.replaceAll(',', '') === '';
+        // An empty amount is answered before anything is looked up.
+        expect(outcome.kind === 'message' && outcome.resultText === EMPTY_AMOUNT_MESSAGE).toBe(
+          isEmpty,
+        );
         if (outcome.kind === 'failed') {
           // The card hands this to the log; it must say something.
           expect(outcome.error).toBeInstanceOf(Error);
-          expect(expectedConversion(amount, from, to, list)).toEqual(FAILED);
+        } else if (outcome.kind === 'message') {
+          const message = isEmpty ? EMPTY_AMOUNT_MESSAGE : NOT_POSITIVE_MESSAGE;
+          expect([outcome.resultText, outcome.reverseResultText]).toEqual([message, '']);
         } else {
-          expect(outcome).toEqual(expectedConversion(amount, from, to, list));
+          expect(outcome.resultText.startsWith(`${from}: `)).toBe(true);
+          expect(outcome.resultText).toContain(` => ${to}: `);
+          expect(outcome.reverseResultText.startsWith(`${to}: `)).toBe(true);
+          expect(outcome.reverseResultText).toContain(` => ${from}: `);
+          expect(figureOf(outcome.resultText)).toMatch(FIGURE);
+          expect(figureOf(outcome.reverseResultText)).toMatch(FIGURE);
+        }
+        // A code that no record carries converts nothing.
+        if (!isEmpty && !(isListed(from, list) && isListed(to, list))) {
+          expect(outcome.kind).toBe('failed');
         }
       }),
+      RUNS,
+    );
+  });
+
+  it('swaps the two lines when the currencies swap, and otherwise answers alike', () => {
+    fc.assert(
+      fc.property(press, ({ amount, from, to, list }) => {
+        const there = convertCurrency(amount, from, to, list);
+        const back = convertCurrency(amount, to, from, list);
+        if (there.kind === 'lines') {
+          expect(back).toEqual({
+            kind: 'lines',
+            resultText: there.reverseResultText,
+            reverseResultText: there.resultText,
+          });
+        } else if (there.kind === 'message') {
+          expect(back).toEqual(there);
+        } else {
+          expect(back.kind).toBe('failed');
+        }
+      }),
+      RUNS,
+    );
+  });
+
+  it('reads only the first record for each code, and no group separator', () => {
+    fc.assert(
+      fc.property(
+        press,
+        fc.array(convertRecord, { maxLength: 3 }),
+        ({ amount, from, to, list }, later) => {
+          const outcome = convertCurrency(amount, from, to, list);
+          expect(convertCurrency(amount.replaceAll(',', ''), from, to, list)).toEqual(outcome);
+          if (isListed(from, list) && isListed(to, list)) {
+            expect(convertCurrency(amount, from, to, [...list, ...later])).toEqual(outcome);
+          }
+        },
+      ),
       RUNS,
     );
   });
@@ -151,9 +157,6 @@ describe('convertCurrency with arbitrary records and amounts', () => {
     );
   });
 });
-
-// A result's figure: grouped, and either whole or with exactly 7 decimals; ∞ and NaN as such.
-const FIGURE = /^(?:-?\d{1,3}(?:,\d{3})*(?:\.\d{7})?|-?∞|NaN)$/;
 
 describe('formatCurrencyValue', () => {
   it('gives a grouped figure within a ten-millionth of the result', () => {

@@ -215,8 +215,8 @@ describe('formatCurrencyValue', () => {
     [Infinity, '∞'],
     [-Infinity, '-∞'],
     [NaN, 'NaN'],
-  ])('%p shows as %p', (x, shown) => {
-    expect(formatCurrencyValue(x)).toBe(shown);
+  ])('%p shows as %p', (result, shown) => {
+    expect(formatCurrencyValue(result)).toBe(shown);
   });
 });
 
@@ -242,7 +242,7 @@ describe('truncateToInt64', () => {
     [-(2 ** 63), -(1n << 63n)],
     [-Infinity, -(1n << 63n)],
     [NaN, 0n],
-  ])('%p becomes %p', (x, t) => {
-    expect(truncateToInt64(x)).toBe(t);
+  ])('%p becomes %p', (value, truncated) => {
+    expect(truncateToInt64(value)).toBe(truncated);
   });
 });

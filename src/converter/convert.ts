@@ -1,7 +1,14 @@
 // What "Convert!" works out from the card's state. Pure: the card applies the outcome.
 import { ConvertKeys, readShownAsText } from '@/data/records';
 import type { FeedRecord } from '@/data/records';
-import { DecimalFormatter, fixedText, readDecimal, tryReadDecimal } from '@/text/formats';
+import {
+  DecimalFormatter,
+  fixedText,
+  INT64_MAX,
+  INT64_MIN,
+  readDecimal,
+  tryReadDecimal,
+} from '@/text/formats';
 
 export const EMPTY_AMOUNT_MESSAGE = 'Please enter a value before converting.';
 export const NOT_POSITIVE_MESSAGE = 'Invalid input. Please enter a positive number.';
@@ -42,8 +49,10 @@ export function findCurrency(currencies: readonly FeedRecord[], code: string): F
 
 // Absent or null is not "no value" here: its text "null" is refused like any other word.
 function valueOf(record: FeedRecord): number {
-  const v = ownValue(record, ConvertKeys.value);
-  return typeof v === 'number' ? v : readDecimal(readShownAsText(record, ConvertKeys.value));
+  const value = ownValue(record, ConvertKeys.value);
+  return typeof value === 'number'
+    ? value
+    : readDecimal(readShownAsText(record, ConvertKeys.value));
 }
 
 function message(resultText: string): Conversion {
@@ -56,37 +65,33 @@ export function convertCurrency(
   toCurrency: string,
   currencies: readonly FeedRecord[],
 ): Conversion {
-  const amount = amountText.split(',').join('');
+  const ungrouped = amountText.split(',').join('');
   // Answers before any lookup, so it works even with no list yet.
-  if (amount === '') return message(EMPTY_AMOUNT_MESSAGE);
+  if (ungrouped === '') return message(EMPTY_AMOUNT_MESSAGE);
   try {
     const fromRecord = findCurrency(currencies, fromCurrency);
-    const a = valueOf(fromRecord);
+    const fromValue = valueOf(fromRecord);
     const toRecord = findCurrency(currencies, toCurrency);
-    const b = valueOf(toRecord);
-    const c = readDecimal(amount);
+    const toValue = valueOf(toRecord);
+    const amount = readDecimal(ungrouped);
     // Written so that NaN lands here too: it is not greater than zero.
-    if (!(c > 0)) return message(NOT_POSITIVE_MESSAGE);
-    let x = c * (b / a);
-    let y = c * (a / b);
-    if (fromCurrency === TENFOLD_CODE || toCurrency === TENFOLD_CODE) {
-      x *= 10;
-      y *= 10;
-    }
+    if (!(amount > 0)) return message(NOT_POSITIVE_MESSAGE);
+    // Each quotient first, then the product: the order fixes the last bit of the result.
+    const factor = fromCurrency === TENFOLD_CODE || toCurrency === TENFOLD_CODE ? 10 : 1;
+    const result = amount * (toValue / fromValue) * factor;
+    const reverseResult = amount * (fromValue / toValue) * factor;
     const fromName = readShownAsText(fromRecord, ConvertKeys.name);
     const toName = readShownAsText(toRecord, ConvertKeys.name);
     return {
       kind: 'lines',
-      resultText: `${fromCurrency}: ${fromName} => ${toCurrency}: ${toName}: ${formatCurrencyValue(x)}`,
-      reverseResultText: `${toCurrency}: ${toName} => ${fromCurrency}: ${fromName}: ${formatCurrencyValue(y)}`,
+      resultText: `${fromCurrency}: ${fromName} => ${toCurrency}: ${toName}: ${formatCurrencyValue(result)}`,
+      reverseResultText: `${toCurrency}: ${toName} => ${fromCurrency}: ${fromName}: ${formatCurrencyValue(reverseResult)}`,
     };
   } catch (error) {
     return { kind: 'failed', error };
   }
 }
 
-const INT64_MIN = -(1n << 63n);
-const INT64_MAX = (1n << 63n) - 1n;
 const TWO_POW_63 = 2 ** 63;
 
 /**
@@ -94,20 +99,22 @@ const TWO_POW_63 = 2 ** 63;
  * it and becomes 2^63 - 1. NaN has no nearest limit; it becomes 0, which changes nothing
  * downstream since NaN minus anything is never 0.
  */
-export function truncateToInt64(x: number): bigint {
-  if (Number.isNaN(x)) return 0n;
-  if (x >= TWO_POW_63) return INT64_MAX;
-  if (x <= -TWO_POW_63) return INT64_MIN;
-  return BigInt(Math.trunc(x));
+export function truncateToInt64(value: number): bigint {
+  if (Number.isNaN(value)) return 0n;
+  if (value >= TWO_POW_63) return INT64_MAX;
+  if (value <= -TWO_POW_63) return INT64_MIN;
+  return BigInt(Math.trunc(value));
 }
 
 /**
- * x - t === 0 for t = truncateToInt64(x), as the double arithmetic gives it. That is worked out
- * exactly, with one exception the doubles make: t = 2^63 - 1 rounds to 2^63, so x = 2^63 itself
- * is whole, while everything past it is not. ±∞ and NaN are never whole.
+ * value - truncateToInt64(value) === 0, as the double arithmetic gives it. That is worked out
+ * exactly, with one exception the doubles make: 2^63 - 1 rounds to 2^63, so 2^63 itself is
+ * whole, while everything past it is not. ±∞ and NaN are never whole.
  */
-function isWhole(x: number): boolean {
-  return Number.isInteger(x) && (x === TWO_POW_63 || BigInt(x) === truncateToInt64(x));
+function isWhole(value: number): boolean {
+  return (
+    Number.isInteger(value) && (value === TWO_POW_63 || BigInt(value) === truncateToInt64(value))
+  );
 }
 
 const WHOLE = new DecimalFormatter('#,##0', 'en_US');
@@ -120,12 +127,12 @@ const FRACTIONAL = new DecimalFormatter('#,##0.0000000', 'en_US');
  * whole, its fixed text "Infinity" reads back as ∞, so the line ends in "∞" or "-∞"; NaN
  * likewise ends in "NaN".
  */
-export function formatCurrencyValue(x: number): string {
-  return formatCurrencyValueDigits(fixedText(x, isWhole(x) ? 0 : 7));
+export function formatCurrencyValue(result: number): string {
+  return formatCurrencyValueDigits(fixedText(result, isWhole(result) ? 0 : 7));
 }
 
 /** Fixed-point text to its display text; text that is not a number shows as 0. */
-export function formatCurrencyValueDigits(s: string): string {
-  const v = tryReadDecimal(s) ?? 0;
-  return (isWhole(v) ? WHOLE : FRACTIONAL).format(v);
+export function formatCurrencyValueDigits(fixed: string): string {
+  const value = tryReadDecimal(fixed) ?? 0;
+  return (isWhole(value) ? WHOLE : FRACTIONAL).format(value);
 }

@@ -1,0 +1,83 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DataApi, feedUrl } from '@/data/data';
+import type { Feed } from '@/data/data';
+import type { FeedRecord } from '@/data/records';
+import type { DecimalFormatter } from '@/text/formats';
+import { RoleText } from '@/theme/RoleText';
+
+import { BoardRows, useFeedItems } from './BoardRows';
+import type { FeedTableProps } from './BoardRows';
+import { asFeedRecord } from './rows';
+
+/** What every price row shows besides its label group. */
+export type PricedRow = { price: string; spoken: string };
+
+/** What sets one price list apart from the others. */
+export type PriceListDesign<Row extends PricedRow> = {
+  feed: Extract<Feed, 'coin' | 'gold' | 'crypto'>;
+  /** Names the table in the log when a row cannot be drawn. */
+  table: string;
+  rowTestID: string;
+  /** Built once per drawing of the list and shared by its rows. */
+  formatter: () => DecimalFormatter;
+  /** Reads one record; throws when the row cannot be drawn. */
+  read: (record: FeedRecord, prices: DecimalFormatter) => Row;
+  /** What stands in the label group, left of the price. */
+  drawLabel: (row: Row) => ReactElement;
+};
+
+export type PriceList = {
+  /** The list's feed; a status other than 200 fails with "Failed to fetch data". */
+  fetchData: (baseUrl: string) => Promise<unknown[]>;
+  /** The table polled from the rate service the views are pointed at. */
+  List: () => ReactElement;
+  /** The table drawn from the records given, as the list draws them; no fetching. */
+  Table: (props: FeedTableProps) => ReactElement;
+};
+
+/** The coin, gold and crypto lists: one fetch, one polled list and one table each. */
+export function definePriceList<Row extends PricedRow>(design: PriceListDesign<Row>): PriceList {
+  const fetchData = (baseUrl: string) => DataApi.fetchData(feedUrl(baseUrl, design.feed));
+  function Table({ items }: FeedTableProps) {
+    return <PriceTable items={items} design={design} />;
+  }
+  function List() {
+    const items = useFeedItems(fetchData);
+    return <Table items={items} />;
+  }
+  return { fetchData, List, Table };
+}
+
+type PriceTableProps<Row extends PricedRow> = FeedTableProps & { design: PriceListDesign<Row> };
+
+function PriceTable<Row extends PricedRow>({ items, design }: PriceTableProps<Row>) {
+  const prices = design.formatter();
+  return (
+    <BoardRows
+      items={items}
+      table={design.table}
+      rowTestID={design.rowTestID}
+      drawRow={(item) => drawPriceRow(design.read(asFeedRecord(item), prices), design.drawLabel)}
+    />
+  );
+}
+
+/** The rows' one scheme: the label group takes the width the price leaves at the right end. */
+function drawPriceRow<Row extends PricedRow>(
+  row: Row,
+  drawLabel: (row: Row) => ReactElement,
+): ReactElement {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={row.spoken}>
+      <View style={styles.label}>{drawLabel(row)}</View>
+      <RoleText textRole="RowLarge">{row.price}</RoleText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  label: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+});
