@@ -1,21 +1,11 @@
+import { clearSettingsPerTest } from '@/test/buildSettings';
+
 import type * as Config from './config';
 
 // The phone's side of where a development build looks for the demo service: the host of the
 // address it loaded the bundle from. The browser's side is config.web.test.ts.
 
-const SETTINGS = ['EXPO_PUBLIC_RATE_SERVICE_URL', 'EXPO_PUBLIC_DEMO_SERVICE_PORT'] as const;
-const saved = SETTINGS.map((name) => process.env[name]);
-
-beforeEach(() => {
-  for (const name of SETTINGS) delete process.env[name];
-});
-
-afterAll(() => {
-  SETTINGS.forEach((name, i) => {
-    if (saved[i] === undefined) delete process.env[name];
-    else process.env[name] = saved[i];
-  });
-});
+clearSettingsPerTest();
 
 function configWith(hostUri: string | undefined): typeof Config {
   let config: typeof Config | undefined;

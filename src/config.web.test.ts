@@ -1,25 +1,16 @@
+import { clearSettingsPerTest } from '@/test/buildSettings';
+
 import type * as Config from './config';
 
 // The browser's side of where a development build looks for the demo service: the host of the
 // page, never the bundler's address. The phone's side is config.native.test.ts.
 
-const SETTINGS = ['EXPO_PUBLIC_RATE_SERVICE_URL', 'EXPO_PUBLIC_DEMO_SERVICE_PORT'] as const;
-const saved = SETTINGS.map((name) => process.env[name]);
 const scope = globalThis as { location?: { hostname: string } };
 
-beforeEach(() => {
-  for (const name of SETTINGS) delete process.env[name];
-});
+clearSettingsPerTest();
 
 afterEach(() => {
   delete scope.location;
-});
-
-afterAll(() => {
-  SETTINGS.forEach((name, i) => {
-    if (saved[i] === undefined) delete process.env[name];
-    else process.env[name] = saved[i];
-  });
 });
 
 function configOnPage(hostname: string | undefined): typeof Config {

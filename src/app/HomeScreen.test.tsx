@@ -1,16 +1,12 @@
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { setTimeout as realSleep } from 'node:timers/promises';
-
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { rateServiceUrl } from '@/config';
 import { FEED_PERIOD_MS } from '@/data/refresh';
-import { appTheme } from '@/theme/theme';
+import { startLoopback, writeJson } from '@/test/loopback';
+import type { Loopback } from '@/test/loopback';
+import { renderAt } from '@/test/render';
+import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
 
 import { HomeScreen } from './HomeScreen';
 
@@ -32,46 +28,25 @@ const REPLIES: Record<string, unknown> = {
   'settings=logo': { logo: '../uploads/logo.svg' },
 };
 const QUERIES = Object.keys(REPLIES);
+const ROWS = ['currency-row', 'coin-row', 'gold-row', 'crypto-row'];
 
-const asked = new Map<string, number>();
-let server: Server;
-let origin: string;
+let service: Loopback;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const query = (req.url ?? '').split('?')[1] ?? '';
-    asked.set(query, (asked.get(query) ?? 0) + 1);
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(REPLIES[query] ?? null));
+  service = await startLoopback((request, response) => {
+    const query = (request.url ?? '').split('?')[1] ?? '';
+    writeJson(response, REPLIES[query] ?? null);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  // The page's sections use the configured service; here that is this server.
-  const realFetch = globalThis.fetch;
-  jest
-    .spyOn(globalThis, 'fetch')
-    .mockImplementation((url, init) =>
-      realFetch(String(url).replace(rateServiceUrl, origin), init),
-    );
 });
 
-afterAll(async () => {
-  jest.restoreAllMocks();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => service.close());
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+beforeEach(useFakeClocks);
 afterEach(() => jest.useRealTimers());
 
-/** Lets real replies land: fake timers stand still while the loopback answers. */
-async function letRepliesLand() {
-  await act(async () => {
-    await realSleep(150);
-  });
-}
-
-const counts = () => QUERIES.map((query) => asked.get(query) ?? 0);
+const counts = () =>
+  QUERIES.map((query) => service.requests.filter((path) => path.endsWith(`?${query}`)).length);
+const areRowsShown = () => ROWS.every((id) => screen.queryAllByTestId(id).length > 0);
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -80,18 +55,16 @@ const metrics = {
 
 describe('HomeScreen', () => {
   it('keeps every section, its rows and its schedule when the window metrics change', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
-    render(
+    renderAt(
+      service.url,
       <SafeAreaProvider initialMetrics={metrics}>
-        <PaperProvider theme={appTheme}>
-          <HomeScreen />
-        </PaperProvider>
+        <HomeScreen />
       </SafeAreaProvider>,
     );
-    await letRepliesLand();
+    await settleUntil(() => areRowsShown() && !counts().includes(0), 'the first replies');
     // Six requests at once: five feeds and the logo setting.
     expect(counts()).toEqual([1, 1, 1, 1, 1, 1]);
-    for (const id of ['currency-row', 'coin-row', 'gold-row', 'crypto-row']) {
+    for (const id of ROWS) {
       expect(screen.getAllByTestId(id)).toHaveLength(1);
     }
     fireEvent.changeText(screen.getByTestId('convert-amount'), '25');
@@ -104,16 +77,22 @@ describe('HomeScreen', () => {
         screen: { width: 390, height: 844, scale: 3, fontScale: 1 },
       });
     });
-    await letRepliesLand();
+    await settleIdle();
     expect(counts()).toEqual([1, 1, 1, 1, 1, 1]);
     expect(screen.getAllByTestId('currency-row')).toHaveLength(1);
     expect(screen.getByTestId('convert-amount').props.value).toBe('25');
 
     // The schedule runs on from the first request, not from the redraw.
-    await act(async () => {
-      jest.advanceTimersByTime(FEED_PERIOD_MS);
-    });
-    await letRepliesLand();
+    await advance(FEED_PERIOD_MS);
+    // The logo setting, asked for once, is the last count.
+    await settleUntil(
+      () =>
+        counts()
+          .slice(0, -1)
+          .every((count) => count > 1),
+      'the second round',
+    );
+    await settleIdle();
     expect(counts()).toEqual([2, 2, 2, 2, 2, 1]);
   });
 });

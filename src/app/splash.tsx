@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AssetGenImage } from '@/gen/AssetGenImage';
+import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
 import { appTheme } from '@/theme/theme';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -27,9 +27,9 @@ export function SplashScreen({ onDelayEnd }: SplashScreenProps) {
   return (
     <View style={styles.screen} testID="splash">
       <View style={StyleSheet.absoluteFill}>
-        {background.image({ width, height, fit: 'cover' })}
+        <PackagedImage asset={background} width={width} height={height} fit="cover" />
       </View>
-      {wordmark.image({ fit: 'cover' })}
+      <PackagedImage asset={wordmark} fit="cover" />
     </View>
   );
 }

@@ -1,47 +1,24 @@
-import { createServer } from 'node:http';
-import type { Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { act, render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '@/theme/theme';
+import { startLoopback, writeJson } from '@/test/loopback';
+import type { Loopback } from '@/test/loopback';
+import { renderAt } from '@/test/render';
+import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
 
 import { LogoImage } from './LogoImage';
 
-/** A settings endpoint on 127.0.0.1 that counts its requests; the reply is set per test. */
-type SettingsService = {
-  baseUrl: string;
-  requests: string[];
-  reply: { status: number; body: string };
-  close: () => Promise<void>;
-};
-
-async function startSettings(): Promise<SettingsService> {
-  const service = {
-    requests: [] as string[],
-    reply: { status: 200, body: '{"logo":"../uploads/logo.svg"}' },
-  };
-  const server: Server = createServer((req, res) => {
-    service.requests.push(req.url ?? '');
-    res.writeHead(service.reply.status, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(service.reply.body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return Object.assign(service, {
-    baseUrl: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  });
-}
-
-let service: SettingsService;
+/** The settings reply, set per test. */
+let reply: { status: number; value: unknown };
+let service: Loopback;
 let errors: jest.SpyInstance;
 
+const startSettings = () =>
+  startLoopback((_request, response) => writeJson(response, reply.value, reply.status));
+
 beforeEach(async () => {
-  // Real I/O needs the real microtask and immediate queues; only the clocks are faked.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useFakeClocks();
+  reply = { status: 200, value: { logo: '../uploads/logo.svg' } };
   service = await startSettings();
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
 });
@@ -52,30 +29,12 @@ afterEach(async () => {
   await service.close();
 });
 
-function banner(baseUrl = service.baseUrl) {
-  return (
-    <PaperProvider theme={appTheme}>
-      <LogoImage baseUrl={baseUrl} />
-    </PaperProvider>
-  );
-}
-
-/** Lets real I/O run, turn by turn, until `done` holds; a bounded number of turns, no clock. */
-async function settleUntil(done: () => boolean) {
-  await act(async () => {
-    for (let turn = 0; turn < 5_000 && !done(); turn++) {
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  });
-  expect(done()).toBe(true);
-}
+const showBanner = (baseUrl = service.url) => renderAt(baseUrl, <LogoImage />);
 
 const logged = () => errors.mock.calls.length > 0;
 const hasPicture = () => screen.queryByTestId('logo-picture') !== null;
 
-function advanceMinutes(minutes: number) {
-  act(() => jest.advanceTimersByTime(minutes * 60_000));
-}
+const advanceMinutes = (minutes: number) => advance(minutes * 60_000);
 
 const spinner = () => screen.queryByTestId('logo-spinner');
 
@@ -91,8 +50,8 @@ describe('LogoImage', () => {
       undefined,
     ],
   ])('shows the spinner, then the picture: %s', async (_case, logo, path, label) => {
-    service.reply = { status: 200, body: JSON.stringify({ logo }) };
-    render(banner());
+    reply = { status: 200, value: { logo } };
+    showBanner();
     expect(spinner()).not.toBeNull();
     expect(hasPicture()).toBe(false);
 
@@ -100,7 +59,7 @@ describe('LogoImage', () => {
     expect(spinner()).toBeNull();
     const picture = screen.UNSAFE_getByType(Image);
     expect(picture.props).toMatchObject({
-      source: { uri: service.baseUrl + path },
+      source: { uri: service.url + path },
       cachePolicy: 'memory',
       contentFit: 'contain',
     });
@@ -109,22 +68,22 @@ describe('LogoImage', () => {
   });
 
   it('asks once in a whole run and never again', async () => {
-    render(banner());
+    showBanner();
     await settleUntil(hasPicture);
-    advanceMinutes(5);
-    await settleUntil(() => true);
+    await advanceMinutes(5);
+    await settleIdle();
     expect(service.requests).toEqual(['/get_app.php?settings=logo']);
   });
 
   it('keeps the same picture through a redraw: same view, same source, no new request', async () => {
-    const { rerender } = render(banner());
+    const { rerender } = showBanner();
     await settleUntil(hasPicture);
     const view = screen.getByTestId('logo-picture');
     const { source } = view.props;
 
-    rerender(banner());
-    advanceMinutes(1);
-    await settleUntil(() => true);
+    rerender(<LogoImage />);
+    await advanceMinutes(1);
+    await settleIdle();
     // A new source (or a new view) would make the native image view load again.
     expect(screen.getByTestId('logo-picture')).toBe(view);
     expect(screen.getByTestId('logo-picture').props.source).toBe(source);
@@ -132,25 +91,20 @@ describe('LogoImage', () => {
   });
 
   it.each([
-    [
-      'a status other than 200',
-      500,
-      '{"logo":"../uploads/logo.svg"}',
-      'Failed to load data from the server!',
-    ],
-    ['a null "logo"', 200, '{"logo":null}', 'ReplyFormatError'],
-    ['a path to another host', 200, '{"logo":"@evil.example/x.png"}', 'for http://evil.example'],
-    ['a path that grows the host', 200, '{"logo":".evil.com/x.png"}', 'LogoAddressError'],
+    ['a status other than 200', 500, '../uploads/logo.svg', 'Failed to load data from the server!'],
+    ['a null "logo"', 200, null, 'ReplyFormatError'],
+    ['a path to another host', 200, '@evil.example/x.png', 'for http://evil.example'],
+    ['a path that grows the host', 200, '.evil.com/x.png', 'LogoAddressError'],
   ])(
     'keeps the spinner for good after %s, logs it and never retries',
-    async (_case, status, body, words) => {
-      service.reply = { status, body };
-      render(banner());
+    async (_case, status, logo, words) => {
+      reply = { status, value: { logo } };
+      showBanner();
       await settleUntil(logged);
       expect(String(errors.mock.calls[0])).toContain(words);
 
-      advanceMinutes(5);
-      await settleUntil(() => true);
+      await advanceMinutes(5);
+      await settleIdle();
       expect(spinner()).not.toBeNull();
       expect(hasPicture()).toBe(false);
       expect(service.requests).toHaveLength(1);
@@ -159,12 +113,12 @@ describe('LogoImage', () => {
   );
 
   it('keeps the spinner when the service cannot be reached', async () => {
-    const { baseUrl } = service;
+    const gone = service.url;
     await service.close();
     service = await startSettings();
-    render(banner(baseUrl));
+    showBanner(gone);
     await settleUntil(logged);
-    advanceMinutes(5);
+    await advanceMinutes(5);
     expect(spinner()).not.toBeNull();
     expect(hasPicture()).toBe(false);
   });

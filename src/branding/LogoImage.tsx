@@ -4,17 +4,12 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { rateServiceUrl } from '@/config';
 import { DataApi } from '@/data/data';
+import { useRateService } from '@/data/RateServiceContext';
 import { detach } from '@/log';
 import { colors } from '@/theme/theme';
 
 import { composeLogoUrl, isSvgUrl } from './logoUrl';
-
-export type LogoImageProps = {
-  /** Only tests set this, to reach a local service; the app uses the configured one. */
-  baseUrl?: string;
-};
 
 const SVG_LABEL = 'Logo Dovra Exchange';
 
@@ -24,7 +19,8 @@ async function fetchLogoUrl(api: DataApi): Promise<string> {
   return composeLogoUrl(api.baseUrl, path);
 }
 
-export function LogoImage({ baseUrl = rateServiceUrl }: LogoImageProps) {
+export function LogoImage() {
+  const { baseUrl } = useRateService();
   const [api] = useState(() => new DataApi(baseUrl));
   const [logoUrl, setLogoUrl] = useState('');
   const attached = useRef(false);

@@ -2,7 +2,7 @@
 import { Linking, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { AssetGenImage } from '@/gen/AssetGenImage';
+import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
 import { detach } from '@/log';
 import { colors } from '@/theme/theme';
 
@@ -40,7 +40,7 @@ const whatsAppIcon = new AssetGenImage('assets/img/icons/whatsapp-48.png');
 // Paper sizes its icons 24; a render function draws whatever it returns, here at 40 x 40,
 // centred by the FAB's content box (56 x 56 at regular size).
 function renderIcon() {
-  return whatsAppIcon.image({ width: 40, height: 40 });
+  return <PackagedImage asset={whatsAppIcon} width={40} height={40} />;
 }
 
 export function WhatsAppFloatingButton({ chatUrl }: WhatsAppFloatingButtonProps) {

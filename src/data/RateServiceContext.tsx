@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import type { ReactNode } from 'react';
 
 import { rateServiceUrl } from '@/config';
@@ -10,8 +10,14 @@ const RateServiceContext = createContext<RateService>({ baseUrl: rateServiceUrl 
 
 export type RateServiceProviderProps = { baseUrl: string; children: ReactNode };
 
+/**
+ * Points the views inside at another service. Set it once around a view tree: the logo,
+ * asked for once, keeps the address it started with.
+ */
 export function RateServiceProvider({ baseUrl, children }: RateServiceProviderProps) {
-  return <RateServiceContext.Provider value={{ baseUrl }}>{children}</RateServiceContext.Provider>;
+  // The same value across redraws, so a redraw of the host does not redraw every reader.
+  const service = useMemo(() => ({ baseUrl }), [baseUrl]);
+  return <RateServiceContext.Provider value={service}>{children}</RateServiceContext.Provider>;
 }
 
 export function useRateService(): RateService {

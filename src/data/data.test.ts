@@ -1,7 +1,9 @@
-import { createServer } from 'node:http';
-import type { IncomingHttpHeaders, Server, ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders, ServerResponse } from 'node:http';
 import { gzipSync } from 'node:zlib';
+
+import { JSON_UTF8, startLoopback, writeJson } from '@/test/loopback';
+import type { Loopback } from '@/test/loopback';
+import { settleUntil, useFakeClocks } from '@/test/settle';
 
 import {
   DataApi,
@@ -26,15 +28,18 @@ type Route = {
 };
 type Seen = { url: string; method: string; headers: IncomingHttpHeaders; bodyLength: number };
 
-const JSON_UTF8 = 'application/json; charset=utf-8';
 const NAME = 'Rial ريال é';
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
 const perByte = (text: string) => utf8(text).toString('latin1');
+// Node sends these chunked: writeJson writes the head before the body is known.
 const json = (value: unknown, status = 200): Route => ({
-  status,
-  headers: { 'content-type': JSON_UTF8 },
-  body: JSON.stringify(value),
+  write: (response) => writeJson(response, value, status),
 });
+const declaringLength = (value: unknown): Route => {
+  const body = JSON.stringify(value);
+  const length = String(Buffer.byteLength(body));
+  return { headers: { 'content-type': JSON_UTF8, 'content-length': length }, body };
+};
 // A body that fails every decoding, under a Content-Type that cannot be parsed.
 const unreadable = (status: number): Route => ({
   status,
@@ -44,7 +49,7 @@ const unreadable = (status: number): Route => ({
 
 const routes = new Map<string, Route>();
 const seen: Seen[] = [];
-let server: Server;
+let service: Loopback;
 let origin: string;
 
 function redirectChain(length: number): void {
@@ -65,7 +70,7 @@ beforeAll(async () => {
       'The global fetch is the jest-expo stub: set EXPO_PUBLIC_USE_RN_FETCH=1 in globalSetup',
     );
   }
-  server = createServer((request, response) => {
+  service = await startLoopback((request, response) => {
     let bodyLength = 0;
     request.on('data', (chunk: Buffer) => (bodyLength += chunk.length));
     request.on('end', () => {
@@ -79,8 +84,7 @@ beforeAll(async () => {
       response.end(route.body);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = service.url;
 
   for (let length = MAX_REDIRECTS - 1; length <= MAX_REDIRECTS + 1; length++) redirectChain(length);
   routes.set('/loop/a', { status: 302, headers: { location: 'b' } });
@@ -93,10 +97,7 @@ beforeAll(async () => {
   routes.set('/to-ftp', { status: 302, headers: { location: 'ftp://127.0.0.1/rates' } });
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => service.close());
 
 beforeEach(() => {
   seen.length = 0;
@@ -138,7 +139,7 @@ describe('a request that is never answered', () => {
   afterEach(() => jest.useRealTimers());
 
   it('is abandoned at the time limit and fails, so it cannot hold a connection for good', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    useFakeClocks();
     let settled = false;
     const outcome = DataApi.fetchData(origin + '/hang').then(
       () => 'answered',
@@ -361,16 +362,14 @@ describe('a body past the size limit', () => {
   it('stops reading an endless body soon after the limit, and drops its connection', async () => {
     const url = at('/too-large/watched', { write: endless('watched', '[') });
     await expect(getDirect(url)).rejects.toBeInstanceOf(ReplyTooLargeError);
-    for (let waited = 0; !sentBy.has('watched') && waited < 2_000; waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
+    await settleUntil(() => sentBy.has('watched'), 'the server to see its connection dropped');
     expect(sentBy.has('watched')).toBe(true);
     // The limit, what the loopback buffers held beyond it (about as much again), no more.
     expect(sentBy.get('watched')).toBeLessThan(8 * MAX_BODY_BYTES);
   });
 
   it.each<[string, Route]>([
-    ['whole, with its Content-Length', json(ofLength(MAX_BODY_BYTES))],
+    ['whole, with its Content-Length', declaringLength(ofLength(MAX_BODY_BYTES))],
     [
       'in chunks, with no Content-Length',
       { write: inPieces(JSON.stringify(ofLength(MAX_BODY_BYTES))) },

@@ -1,6 +1,7 @@
-import { createServer } from 'node:http';
-import type { IncomingHttpHeaders, Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { startLoopback, writeJson } from '@/test/loopback';
+import type { Loopback } from '@/test/loopback';
 
 import { DataApi, RateServiceError } from './data';
 import { getReply, MAX_REDIRECTS } from './http';
@@ -12,14 +13,14 @@ import { getReply, MAX_REDIRECTS } from './http';
 type Seen = { url: string; headers: IncomingHttpHeaders };
 
 const seen: Seen[] = [];
-let server: Server;
+let service: Loopback;
 let origin: string;
 
 // The Fetch standard's redirect limit, which Chrome and Firefox keep.
 const BROWSER_REDIRECT_LIMIT = 20;
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
+  service = await startLoopback((request, response) => {
     const url = request.url ?? '';
     seen.push({ url, headers: request.headers });
     const hop = /^\/hop\/(\d+)$/.exec(url);
@@ -33,18 +34,13 @@ beforeAll(async () => {
       response.writeHead(404);
       response.end('no such feed');
     } else {
-      response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-      response.end(JSON.stringify(['landed']));
+      writeJson(response, ['landed']);
     }
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = service.url;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => service.close());
 
 beforeEach(() => {
   seen.length = 0;

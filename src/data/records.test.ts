@@ -43,103 +43,6 @@ function outcome(read: Reading, value: unknown): unknown {
   return settle(() => read(recordWith(value), 'k'));
 }
 
-// One row per kind of value a feed can send; each column is what a reading gives for it.
-const kinds: [string, unknown][] = [
-  ['text', 'Dollar'],
-  ['empty text', ''],
-  ['number text', '12.5'],
-  ['NaN text', 'NaN'],
-  ['grouped text', '1,234'],
-  ['number', 12.5],
-  ['negative zero', -0],
-  ['true', true],
-  ['false', false],
-  ['null', null],
-  ['absent', ABSENT],
-  ['array', [1, 'a']],
-  ['object', { a: null }],
-];
-
-const expected: { [reading: string]: unknown[] } = {
-  readOptionalText: [
-    'Dollar',
-    '',
-    '12.5',
-    'NaN',
-    '1,234',
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-    '',
-    '',
-    FAULT,
-    FAULT,
-  ],
-  readRequiredText: [
-    'Dollar',
-    '',
-    '12.5',
-    'NaN',
-    '1,234',
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-  ],
-  readTextOrNull: [
-    'Dollar',
-    '',
-    '12.5',
-    'NaN',
-    '1,234',
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-    null,
-    null,
-    FAULT,
-    FAULT,
-  ],
-  readNumber: [FAULT, FAULT, 12.5, NaN, FAULT, 12.5, -0, FAULT, FAULT, FAULT, FAULT, FAULT, FAULT],
-  readShownAsText: [
-    'Dollar',
-    '',
-    '12.5',
-    'NaN',
-    '1,234',
-    '12.5',
-    '-0',
-    'true',
-    'false',
-    'null',
-    'null',
-    '[1,"a"]',
-    '{"a":null}',
-  ],
-  // The feed sends changes as text; a JSON number is refused outright.
-  readChange: [
-    FAULT,
-    FAULT,
-    12.5,
-    NaN,
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-    FAULT,
-  ],
-};
-
 const readings: { [name: string]: Reading } = {
   readOptionalText,
   readRequiredText,
@@ -149,9 +52,30 @@ const readings: { [name: string]: Reading } = {
   readChange,
 };
 
+// One row per kind of value a feed can send: the kind, the value, then what each reading gives
+// for it, in the order of `readings`. The feed sends changes as text: readChange refuses a JSON
+// number outright.
+// prettier-ignore
+const kinds: [string, unknown, ...unknown[]][] = [
+  ['text',          'Dollar',    'Dollar', 'Dollar', 'Dollar', FAULT,  'Dollar',     FAULT],
+  ['empty text',    '',          '',       '',       '',       FAULT,  '',           FAULT],
+  ['number text',   '12.5',      '12.5',   '12.5',   '12.5',   12.5,   '12.5',       12.5],
+  ['NaN text',      'NaN',       'NaN',    'NaN',    'NaN',    NaN,    'NaN',        NaN],
+  ['grouped text',  '1,234',     '1,234',  '1,234',  '1,234',  FAULT,  '1,234',      FAULT],
+  ['number',        12.5,        FAULT,    FAULT,    FAULT,    12.5,   '12.5',       FAULT],
+  ['negative zero', -0,          FAULT,    FAULT,    FAULT,    -0,     '-0',         FAULT],
+  ['true',          true,        FAULT,    FAULT,    FAULT,    FAULT,  'true',       FAULT],
+  ['false',         false,       FAULT,    FAULT,    FAULT,    FAULT,  'false',      FAULT],
+  ['null',          null,        '',       FAULT,    null,     FAULT,  'null',       FAULT],
+  ['absent',        ABSENT,      '',       FAULT,    null,     FAULT,  'null',       FAULT],
+  ['array',         [1, 'a'],    FAULT,    FAULT,    FAULT,    FAULT,  '[1,"a"]',    FAULT],
+  ['object',        { a: null }, FAULT,    FAULT,    FAULT,    FAULT,  '{"a":null}', FAULT],
+];
+
 describe.each(Object.keys(readings))('%s', (name) => {
   const read = readings[name] as Reading;
-  const rows = kinds.map(([kind, value], i) => [kind, value, expected[name]?.[i]] as const);
+  const column = Object.keys(readings).indexOf(name);
+  const rows = kinds.map(([kind, value, ...results]) => [kind, value, results[column]] as const);
 
   it.each(rows)('%s gives %p', (_kind, value, result) => {
     expect(outcome(read, value)).toBe(result);

@@ -2,9 +2,6 @@
 // fails the row that shows it (every time it is drawn) and nothing else.
 import { InvalidNumberText, readDecimal, tryReadDecimal } from '@/text/formats';
 
-export type JsonValue =
-  null | boolean | number | string | readonly JsonValue[] | { readonly [key: string]: JsonValue };
-
 /** One JSON object of a feed, as it arrived: never converted, validated or cleaned. */
 export type FeedRecord = { readonly [key: string]: unknown };
 
@@ -39,18 +36,29 @@ export class RecordFault extends Error {
   }
 }
 
-// Own keys only: a feed key that happens to name an Object.prototype member must still be absent.
-function valueAt(record: FeedRecord, key: string): unknown {
+/**
+ * The value under a key of the record's own. A feed key that happens to name an
+ * Object.prototype member must still be absent.
+ */
+export function valueAt(record: FeedRecord, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
 }
 
-function describeValue(v: unknown): string {
+/** How a fault message names the kind of a decoded JSON value: "an array", "a text", "nothing"… */
+export function jsonKind(v: unknown): string {
   if (v === undefined) return 'nothing';
   if (v === null) return 'null';
-  if (typeof v === 'string') return `the text ${JSON.stringify(v)}`;
   if (Array.isArray(v)) return 'an array';
   if (typeof v === 'object') return 'an object';
-  return `${typeof v} ${textForm(v)}`;
+  if (typeof v === 'string') return 'a text';
+  return `a ${typeof v}`;
+}
+
+// A record fault names a scalar with its value: that is what a reader of the log needs to see.
+function describeValue(v: unknown): string {
+  if (typeof v === 'string') return `the text ${JSON.stringify(v)}`;
+  if (typeof v === 'number' || typeof v === 'boolean') return `${typeof v} ${textForm(v)}`;
+  return jsonKind(v);
 }
 
 /** A text taken unchanged; '' when absent or null. */

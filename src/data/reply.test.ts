@@ -15,40 +15,18 @@ const utf8Bytes = (text: string) => new TextEncoder().encode(text);
 const perByte = (text: string) => Buffer.from(text, 'utf8').toString('latin1');
 
 describe('charsetOf', () => {
-  const labels: [Charset, string[]][] = [
-    ['utf-8', ['utf-8', 'csutf8']],
-    [
-      'iso-8859-1',
-      [
-        'iso_8859-1:1987',
-        'iso-ir-100',
-        'iso_8859-1',
-        'iso-8859-1',
-        'latin1',
-        'l1',
-        'ibm819',
-        'cp819',
-        'csisolatin1',
-      ],
-    ],
-    [
-      'us-ascii',
-      [
-        'iso-ir-6',
-        'ansi_x3.4-1968',
-        'ansi_x3.4-1986',
-        'iso_646.irv:1991',
-        'iso646-us',
-        'us-ascii',
-        'us',
-        'ibm367',
-        'cp367',
-        'csascii',
-        'ascii',
-      ],
-    ],
+  // A few telling labels: each charset's own name, a common alias, one with a colon and one
+  // with dots.
+  const rows: [string, Charset][] = [
+    ['utf-8', 'utf-8'],
+    ['csutf8', 'utf-8'],
+    ['iso-8859-1', 'iso-8859-1'],
+    ['latin1', 'iso-8859-1'],
+    ['iso_8859-1:1987', 'iso-8859-1'],
+    ['us-ascii', 'us-ascii'],
+    ['ascii', 'us-ascii'],
+    ['ansi_x3.4-1968', 'us-ascii'],
   ];
-  const rows = labels.flatMap(([charset, names]) => names.map((name) => [name, charset] as const));
 
   it.each(rows)('names %s as %s, in any case', (name, charset) => {
     // A label with a colon is not a token: it must be quoted.

@@ -2,7 +2,7 @@
 // Plain logic: it runs unchanged on the phone (Hermes), in the browser and under Node.
 import contentType from 'content-type';
 
-import { isFeedRecord } from './records';
+import { isFeedRecord, jsonKind, SettingsKeys, valueAt } from './records';
 
 /** The reply could be fetched but not read: bad Content-Type, bytes, JSON or shape. */
 export class ReplyFormatError extends Error {
@@ -116,23 +116,10 @@ export function readJsonBody(bytes: Uint8Array, contentTypeField: string | null)
   return parseJsonValue(decodeBody(bytes, contentTypeField));
 }
 
-function kindOf(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  switch (typeof value) {
-    case 'object':
-      return 'an object';
-    case 'string':
-      return 'a text';
-    default:
-      return `a ${typeof value}`;
-  }
-}
-
 /** A feed reply: a JSON array, its elements unexamined. */
 export function expectArray(value: unknown): unknown[] {
   if (!Array.isArray(value)) {
-    throw new ReplyFormatError(`Expected a JSON array in the reply, got ${kindOf(value)}`);
+    throw new ReplyFormatError(`Expected a JSON array in the reply, got ${jsonKind(value)}`);
   }
   return value as unknown[];
 }
@@ -141,13 +128,15 @@ export function expectArray(value: unknown): unknown[] {
 export function expectLogo(value: unknown): string {
   if (!isFeedRecord(value)) {
     throw new ReplyFormatError(
-      `Expected a JSON object in the settings reply, got ${kindOf(value)}`,
+      `Expected a JSON object in the settings reply, got ${jsonKind(value)}`,
     );
   }
-  const logo = Object.prototype.hasOwnProperty.call(value, 'logo') ? value.logo : undefined;
+  const logo = valueAt(value, SettingsKeys.logo);
   if (typeof logo !== 'string') {
-    const got = logo === undefined ? 'nothing' : kindOf(logo);
-    throw new ReplyFormatError(`Expected a text "logo" in the settings reply, got ${got}`);
+    const key = JSON.stringify(SettingsKeys.logo);
+    throw new ReplyFormatError(
+      `Expected a text ${key} in the settings reply, got ${jsonKind(logo)}`,
+    );
   }
   return logo;
 }

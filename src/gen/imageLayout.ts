@@ -1,4 +1,4 @@
-// How a packaged picture sits in the box an `image()` call asks for. Worked out here rather
+// How a packaged picture sits in the box that `PackagedImage` asks for. Worked out here rather
 // than by the image view's own 'scale-down', whose idea of a picture's size differs between
 // phone and web once density variants are involved.
 

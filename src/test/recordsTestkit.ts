@@ -1,59 +1,13 @@
 // Test support for the property tests of the tables and the converter: generators of feed
 // values as the JSON reader could hand them over, kept small so that shrunk counterexamples stay
-// readable, and the reading rules of the feeds written out afresh, so that views are checked
-// against the rules rather than against their own readers.
+// readable.
 import * as fc from 'fast-check';
-
-// Reading rules
-
-/** A value that its reading refuses: the row (or cell, or conversion) must fail. */
-export class Unreadable extends Error {}
-
-const NUMBER_TEXT = /^\s*([+-]?(?:NaN|Infinity|(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?))\s*$/;
-
-/** The number a strict reading finds in a text, or undefined. */
-export function numberIn(text: string): number | undefined {
-  const match = NUMBER_TEXT.exec(text);
-  return match ? Number(match[1]) : undefined;
-}
-
-/** A feed element as a record; anything but a JSON object is refused. */
-export function asRecord(item: unknown): Record<string, unknown> {
-  if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new Unreadable();
-  return item as Record<string, unknown>;
-}
 
 /** The value under a key of the record's own; inherited names count as absent. */
 export function at(record: object, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(record, key)
     ? (record as Record<string, unknown>)[key]
     : undefined;
-}
-
-export function requiredText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  throw new Unreadable();
-}
-
-export function optionalText(v: unknown): string {
-  return v === undefined || v === null ? '' : requiredText(v);
-}
-
-/** A JSON number at its value, or a text holding one. */
-export function number(v: unknown): number {
-  if (typeof v === 'number') return v;
-  const read = typeof v === 'string' ? numberIn(v) : undefined;
-  if (read === undefined) throw new Unreadable();
-  return read;
-}
-
-/** Text unchanged; absent or null as "null"; numbers in their shortest round-trip text. */
-export function shownAsText(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (v === undefined || v === null) return 'null';
-  if (typeof v === 'number') return Object.is(v, -0) ? '-0' : String(v);
-  if (typeof v === 'boolean') return String(v);
-  return JSON.stringify(v);
 }
 
 // Generators

@@ -1,15 +1,21 @@
 // Renders a view as the app hosts it: the theme, and the rate service the test points it at.
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { RateServiceProvider } from '@/data/RateServiceContext';
 import { appTheme } from '@/theme/theme';
 
+type HostProps = { children: ReactNode };
+
+/** `rerender(view)` on the result keeps the same host around the new view. */
 export function renderAt(baseUrl: string, view: ReactElement) {
-  return render(
-    <PaperProvider theme={appTheme}>
-      <RateServiceProvider baseUrl={baseUrl}>{view}</RateServiceProvider>
-    </PaperProvider>,
-  );
+  function Host({ children }: HostProps) {
+    return (
+      <PaperProvider theme={appTheme}>
+        <RateServiceProvider baseUrl={baseUrl}>{children}</RateServiceProvider>
+      </PaperProvider>
+    );
+  }
+  return render(view, { wrapper: Host });
 }

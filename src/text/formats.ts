@@ -234,8 +234,9 @@ const DECIMAL = new RegExp(
 
 const INTEGER = new RegExp(`^${WS}([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))${WS}$`);
 
-const INT64_MIN = -(1n << 63n);
-const INT64_MAX = (1n << 63n) - 1n;
+/** The signed 64-bit range: what `tryReadInteger` accepts and the converter saturates to. */
+export const INT64_MIN = -(1n << 63n);
+export const INT64_MAX = (1n << 63n) - 1n;
 
 /** The nearest double to a decimal text, or undefined if the text is not one decimal number. */
 export function tryReadDecimal(text: string): number | undefined {

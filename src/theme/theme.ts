@@ -7,7 +7,6 @@ import type { MD3Theme } from 'react-native-paper';
 export const fontFaces = {
   '400': 'NotoSans',
   '600': 'NotoSans-SemiBold',
-  '700': 'NotoSans-Bold',
 } as const;
 
 type Weight = keyof typeof fontFaces;
