@@ -1,5 +1,5 @@
 // What "Convert!" works out from the card's state. Pure: the card applies the outcome.
-import { ConvertKeys, readShownAsText } from '@/data/records';
+import { ConvertKeys, readShownAsText, valueAt } from '@/data/records';
 import type { FeedRecord } from '@/data/records';
 import {
   DecimalFormatter,
@@ -36,20 +36,16 @@ export class CurrencyNotListed extends Error {
 // The dram is quoted in tens of toman.
 const TENFOLD_CODE = 'AMD';
 
-function ownValue(record: FeedRecord, key: string): unknown {
-  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
-}
-
 /** The record a conversion reads for a code: the first that carries it. */
 export function findCurrency(currencies: readonly FeedRecord[], code: string): FeedRecord {
-  const found = currencies.find((record) => ownValue(record, ConvertKeys.code) === code);
+  const found = currencies.find((record) => valueAt(record, ConvertKeys.code) === code);
   if (found === undefined) throw new CurrencyNotListed(code);
   return found;
 }
 
 // Absent or null is not "no value" here: its text "null" is refused like any other word.
 function valueOf(record: FeedRecord): number {
-  const value = ownValue(record, ConvertKeys.value);
+  const value = valueAt(record, ConvertKeys.value);
   return typeof value === 'number'
     ? value
     : readDecimal(readShownAsText(record, ConvertKeys.value));

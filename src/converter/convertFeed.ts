@@ -2,6 +2,7 @@
 import {
   ConvertKeys,
   isFeedRecord,
+  jsonKind,
   readShownAsText,
   readTextOrNull,
   textForm,
@@ -15,11 +16,6 @@ export function seedRecord(): FeedRecord {
   return { currency_name: 'Iranian Rial (Toman)', currency_icon: 'IRR', currency_value: 1 };
 }
 
-function kindOf(v: unknown): string {
-  if (v === null) return 'null';
-  return Array.isArray(v) ? 'an array' : `a ${typeof v}`;
-}
-
 /**
  * The new list for a convert reply's JSON value, or `undefined` when the value is not an
  * array (ignored, not a fault). An element that is not an object is a fault of the whole
@@ -31,7 +27,7 @@ export function currenciesFromReply(reply: unknown): FeedRecord[] | undefined {
   reply.forEach((element: unknown, index) => {
     if (!isFeedRecord(element)) {
       throw new ReplyFormatError(
-        `Convert reply element ${index} is ${kindOf(element)}, not a JSON object`,
+        `Convert reply element ${index} is ${jsonKind(element)}, not a JSON object`,
       );
     }
     list.push(element);
