@@ -1,10 +1,13 @@
+import { memo } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { drawGuarded } from '@/components/ErrorPlaceholder';
 import { useRateService } from '@/data/RateServiceContext';
+import { textForm } from '@/data/records';
 import { usePolled } from '@/data/refresh';
 import { useDrawnRows } from '@/data/useDrawnRows';
+import { drawFaultCount, logInfo } from '@/log';
 import { colors } from '@/theme/theme';
 
 export const ROW_HEIGHT = 60;
@@ -17,22 +20,68 @@ export type BoardRowsProps = {
   rowTestID: string;
   /** Reads the record and returns the row's content; a throw gives the placeholder. */
   drawRow: (item: unknown, index: number) => ReactElement;
+  /** Writes every drawn record to the log, each time the table is drawn. */
+  isLogged?: boolean;
 };
 
 /** A board table: one striped row per record, starting white, each on its own. */
-export function BoardRows({ items, table, rowTestID, drawRow }: BoardRowsProps) {
+export function BoardRows({ items, table, rowTestID, drawRow, isLogged }: BoardRowsProps) {
   const drawn = useDrawnRows(items, table);
   return (
     <View>
-      {drawn.map((item, index) => (
-        // Records carry no identity of their own; a reply redraws every row anyway.
-        <View key={index} style={[styles.row, index % 2 === 1 && styles.odd]} testID={rowTestID}>
-          {drawGuarded(`${table} row ${index}`, () => drawRow(item, index), ROW_HEIGHT)}
-        </View>
-      ))}
+      {drawn.map((item, index) => {
+        const recordText = textForm(item);
+        if (isLogged) logInfo(recordText);
+        return (
+          // Records carry no identity of their own: a row is its place in the list.
+          <BoardRow
+            key={index}
+            item={item}
+            recordText={recordText}
+            index={index}
+            table={table}
+            rowTestID={rowTestID}
+            drawRow={drawRow}
+          />
+        );
+      })}
     </View>
   );
 }
+
+type BoardRowProps = Omit<BoardRowsProps, 'items' | 'isLogged'> & {
+  item: unknown;
+  /** The record's text form: two records with the same text draw the same row. */
+  recordText: string;
+  index: number;
+};
+
+// Drawings that logged a fault: such a row is drawn again each time, so its fault is logged at
+// every drawing, as the row's record is read afresh.
+const faultedDrawings = new WeakSet<BoardRowProps>();
+
+// A reply usually repeats most records unchanged; those rows are left alone, so they cost no
+// view work. `drawRow` is a new closure on every drawing but reads nothing beyond the record
+// and its place, so it takes no part in the comparison.
+const BoardRow = memo(
+  function BoardRow(props: BoardRowProps) {
+    const { item, index, table, rowTestID, drawRow } = props;
+    const faultsBefore = drawFaultCount();
+    const content = drawGuarded(`${table} row ${index}`, () => drawRow(item, index), ROW_HEIGHT);
+    if (drawFaultCount() !== faultsBefore) faultedDrawings.add(props);
+    return (
+      <View style={[styles.row, index % 2 === 1 && styles.odd]} testID={rowTestID}>
+        {content}
+      </View>
+    );
+  },
+  (before, after) =>
+    !faultedDrawings.has(before) &&
+    before.recordText === after.recordText &&
+    before.index === after.index &&
+    before.table === after.table &&
+    before.rowTestID === after.rowTestID,
+);
 
 /** What a table starts with: no rows until its first usable reply. */
 export const NO_ITEMS: readonly unknown[] = Object.freeze([]);

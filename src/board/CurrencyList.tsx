@@ -5,9 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { drawGuarded } from '@/components/ErrorPlaceholder';
 import { expectArray, feedUrl, getDirect } from '@/data/data';
-import { textForm } from '@/data/records';
 import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
-import { logInfo } from '@/log';
 import type { DecimalFormatter } from '@/text/formats';
 import { isolateFeedText } from '@/text/isolate';
 import { RoleText } from '@/theme/RoleText';
@@ -46,13 +44,13 @@ export function CurrencyTable({ items }: FeedTableProps) {
       items={items}
       table="CurrencyList"
       rowTestID="currency-row"
+      isLogged
       drawRow={(item, index) => drawCurrencyRow(item, index, rates)}
     />
   );
 }
 
 function drawCurrencyRow(item: unknown, index: number, rates: DecimalFormatter): ReactElement {
-  logInfo(textForm(item));
   const record = asFeedRecord(item);
   const row = readCurrencyRow(record, rates);
   // The change cell fails on its own; its placeholder leaves the rest of the row standing.
