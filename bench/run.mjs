@@ -8,7 +8,7 @@
 // The demo service runs on a port asked of the OS, and the export is built against it; with
 // --no-build the last build's port is reused (written beside it), or --port names the one an
 // export in --web-dir was built against.
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -16,16 +16,19 @@ import { gzipSync } from 'node:zlib';
 
 import {
   CYCLE_MS,
+  PHONE_VIEWPORT,
   ROOT,
   heapAfterGc,
   launchBrowser,
   median,
   openClockedPage,
+  passSplash,
   serveStatic,
   sleep,
 } from './harness.mjs';
 import build from '../e2e/expoExport.js';
 import { startRateService } from '../rate-service/server.mjs';
+import { FeedQuery, POLLED_FEEDS, TABLE_FEEDS } from '../src/data/feeds.js';
 
 const { values: options } = parseArgs({
   options: {
@@ -34,8 +37,15 @@ const { values: options } = parseArgs({
     'no-android': { type: 'boolean', default: false },
     port: { type: 'string' },
     'web-dir': { type: 'string' },
+    help: { type: 'boolean', default: false },
   },
 });
+if (options.help) {
+  process.stdout.write(
+    'Usage: node bench/run.mjs [--runs 5] [--no-build] [--no-android] [--port N] [--web-dir DIR]\n',
+  );
+  process.exit(0);
+}
 const RUNS = Number(options.runs);
 const WEB_DIR = options['web-dir'] ?? join(ROOT, 'dist', 'bench-web');
 const ANDROID_DIR = join(ROOT, 'dist', 'bench-android');
@@ -44,14 +54,17 @@ const PORT = await servicePort();
 const SERVICE_URL = `http://127.0.0.1:${PORT}`;
 const RESULTS = join(ROOT, 'bench', 'results');
 
-const ROW_COUNTS = [10, 40, 160];
+// The app draws at most 100 rows of a feed (src/data/drawnRows.ts): past that the two pages
+// would not draw the same rows.
+const ROW_COUNTS = [10, 40, 100];
 const WARM_CYCLES = 3;
 /** Two full minutes, so the section clocks tick in the window as often as they do in life. */
 const WINDOW_CYCLES = 12;
 const HOUR_CYCLES = 360;
 const SETTLED_CYCLES = 6;
 const SPLASH_MS = 2_000;
-const POLLED = ['currency', 'coin', 'gold', 'crypto', 'convert'];
+/** The test id of each table's rows on our page. */
+const ROW_IDS = TABLE_FEEDS.map((table) => `${table}-row`);
 const BLANK_PAGE = 'data:text/html,<title>blank</title>';
 
 const MiB = 1024 * 1024;
@@ -79,16 +92,9 @@ async function expoExport(platform, outputDir) {
   return seconds;
 }
 
-function filesIn(dir, suffix) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir)
-    .filter((name) => name.endsWith(suffix))
-    .map((name) => join(dir, name));
-}
-
-const webBundles = () => filesIn(join(WEB_DIR, '_expo', 'static', 'js', 'web'), '.js');
-const hermesBundles = () => filesIn(join(ANDROID_DIR, '_expo', 'static', 'js', 'android'), '.hbc');
-const bakedIn = () => webBundles().some((f) => readFileSync(f, 'utf8').includes(SERVICE_URL));
+const webBundles = () => build.bundleFiles(WEB_DIR, 'web');
+const hermesBundles = () => build.bundleFiles(ANDROID_DIR, 'android');
+const bakedIn = () => build.readBundles(WEB_DIR, 'web').includes(SERVICE_URL);
 
 async function buildBundles() {
   const seconds = {};
@@ -146,8 +152,9 @@ async function startup(browser, web, service) {
   const samples = [];
   for (let run = 0; run < RUNS; run++) {
     service.control.reset();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
+    await page.addInitScript((rowIds) => (window.__startupRowIds = rowIds), ROW_IDS);
     await page.addInitScript({ path: join(ROOT, 'bench', 'startupProbe.js') });
     await page.goto(web.url);
     await page.waitForFunction(() => typeof window.__startup.allViewsFilled === 'number', null, {
@@ -190,18 +197,14 @@ async function cycles(page, count) {
 /** Opens `url` with the clock stopped and brings it to its first replies. */
 async function startClocked(browser, url, isApp) {
   const opened = await openClockedPage(browser, url);
-  if (isApp) {
-    await opened.page.getByTestId('splash').waitFor({ timeout: 30_000 });
-    await opened.page.clock.runFor(SPLASH_MS);
-    await opened.page.getByTestId('home').waitFor({ timeout: 30_000 });
-  }
+  if (isApp) await passSplash(opened.page, SPLASH_MS, 30_000);
   await settled(opened.page);
   return opened;
 }
 
 const ROW_SELECTORS = {
-  app: ['currency-row', 'coin-row', 'gold-row', 'crypto-row'].map((id) => `[data-testid="${id}"]`),
-  floor: ['currency', 'coin', 'gold', 'crypto'].map((id) => `#${id} > .row`),
+  app: ROW_IDS.map((id) => `[data-testid="${id}"]`),
+  floor: TABLE_FEEDS.map((table) => `#${table} > .row`),
 };
 
 /** Main-thread time per cycle (CPU time of the renderer's main thread), in ms. */
@@ -217,7 +220,7 @@ async function refreshCost(browser, url, kind, service, rows) {
   const after = await metrics(cdp);
   const requestsAfter = service.control.stats().feeds;
   if (kind !== 'blank') {
-    for (const feed of POLLED) {
+    for (const feed of POLLED_FEEDS) {
       const sent = requestsAfter[feed] - requestsBefore[feed];
       if (sent !== WINDOW_CYCLES)
         throw new Error(`${kind}: ${sent} ${feed} requests, not ${WINDOW_CYCLES}`);
@@ -240,7 +243,11 @@ async function refreshCost(browser, url, kind, service, rows) {
 }
 
 async function refresh(browser, web, service) {
-  const floorUrl = `${web.url}/floor/?service=${encodeURIComponent(SERVICE_URL)}`;
+  // The floor polls what the app polls, by the app's own queries.
+  const polled = Object.fromEntries(POLLED_FEEDS.map((feed) => [feed, FeedQuery[feed]]));
+  const floorUrl =
+    `${web.url}/floor/?service=${encodeURIComponent(SERVICE_URL)}` +
+    `&feeds=${encodeURIComponent(JSON.stringify(polled))}`;
   const blank = [];
   const byRows = [];
   for (const rows of ROW_COUNTS) {

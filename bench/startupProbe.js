@@ -1,6 +1,7 @@
 // Injected before the page's own scripts (real clock): notes when the splash is first painted
 // and when the home page, then all five of its views with their first reply, reach the screen.
-// A mark taken "at the next frame" is that frame's start, just before it is painted.
+// A mark taken "at the next frame" is that frame's start, just before it is painted. The bench
+// names the tables' row test ids in `window.__startupRowIds` first.
 (() => {
   const marks = {};
   window.__startup = marks;
@@ -17,7 +18,7 @@
     requestAnimationFrame((time) => (marks[name] = time));
   };
   const has = (id) => document.querySelector(`[data-testid="${id}"]`) !== null;
-  const ROWS = ['currency-row', 'coin-row', 'gold-row', 'crypto-row'];
+  const ROWS = window.__startupRowIds;
 
   const observer = new MutationObserver(() => {
     if (!('splashInDom' in marks) && has('splash')) marks.splashInDom = performance.now();

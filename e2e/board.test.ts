@@ -2,21 +2,17 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openPage } from './browser';
 import type { WatchedPage } from './browser';
+import { ROW_IDS } from './screen';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
+import { TABLE_FEEDS } from '../src/data/feeds';
+import type { TableFeed } from '../src/data/feeds';
 
 let browser: Browser;
 let service: RateService;
 let web: ExportServer;
 
-const TABLES = [
-  ['currency', 'currency-row'],
-  ['coin', 'coin-row'],
-  ['gold', 'gold-row'],
-  ['crypto', 'crypto-row'],
-] as const;
-
-type Feed = (typeof TABLES)[number][0];
+const ROW_ID_LIST = Object.values(ROW_IDS);
 
 beforeAll(async () => {
   ({ browser, service, web } = await startStack());
@@ -28,9 +24,8 @@ beforeEach(async () => {
   await service.control('/reset', {});
 });
 
-async function feedLength(feed: Feed): Promise<number> {
-  const reply = await fetch(`${service.url}/get_app.php?${feed}=update`);
-  return ((await reply.json()) as unknown[]).length;
+async function feedLength(feed: TableFeed): Promise<number> {
+  return ((await service.readFeed(feed)) as unknown[]).length;
 }
 
 async function openHome(): Promise<WatchedPage> {
@@ -49,7 +44,7 @@ function shownRows(page: Page): Promise<string[]> {
           return `${id}: ${labelled?.getAttribute('aria-label') ?? '(placeholder)'}`;
         }),
       ),
-    TABLES.map(([, rowID]) => rowID),
+    ROW_ID_LIST,
   );
 }
 
@@ -69,8 +64,8 @@ const rowsOf = (rows: string[], rowID: string) =>
 describe('the rate board in the browser', () => {
   it('fills all four tables from the demo service, every row drawn', async () => {
     const { page, pageErrors } = await openHome();
-    for (const [feed, rowID] of TABLES) {
-      await waitForRows(page, rowID, await feedLength(feed));
+    for (const feed of TABLE_FEEDS) {
+      await waitForRows(page, ROW_IDS[feed], await feedLength(feed));
     }
     expect(await page.getByTestId('error-placeholder').count()).toBe(0);
 
@@ -97,22 +92,22 @@ describe('the rate board in the browser', () => {
 
   it('shows new figures within about 10 s of the demo data drifting', async () => {
     const { page, pageErrors } = await openHome();
-    for (const [feed, rowID] of TABLES) {
-      await waitForRows(page, rowID, await feedLength(feed));
+    for (const feed of TABLE_FEEDS) {
+      await waitForRows(page, ROW_IDS[feed], await feedLength(feed));
     }
     const before = await shownRows(page);
     await service.control('/tick', { epochs: 1 });
     // The next scheduled poll of each table picks the new figures up.
     const changed = (rows: string[]) =>
-      TABLES.every(
-        ([, rowID]) => rowsOf(rows, rowID).join('\n') !== rowsOf(before, rowID).join('\n'),
+      ROW_ID_LIST.every(
+        (rowID) => rowsOf(rows, rowID).join('\n') !== rowsOf(before, rowID).join('\n'),
       );
     const deadline = Date.now() + 12_000;
     while (!changed(await shownRows(page)) && Date.now() < deadline) {
       await page.waitForTimeout(250);
     }
     const after = await shownRows(page);
-    for (const [, rowID] of TABLES) {
+    for (const rowID of ROW_ID_LIST) {
       expect(rowsOf(after, rowID)).toHaveLength(rowsOf(before, rowID).length);
       expect(rowsOf(after, rowID)).not.toEqual(rowsOf(before, rowID));
     }

@@ -2,8 +2,9 @@ import type { Browser, Locator, Page, Request } from 'playwright-core';
 
 import { openPage } from './browser';
 import type { WatchedPage } from './browser';
-import { startStack, stopStack } from './stack';
+import { LOGO_PATH, startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
+import { FeedQuery } from '../src/data/feeds';
 import { PLACEHOLDER_CHAT_URL } from '../src/settingsRules';
 
 let browser: Browser;
@@ -12,8 +13,7 @@ let web: ExportServer;
 
 // The export's chat link: the build-time setting, or the placeholder when none was set.
 const CHAT = new URL(process.env.EXPO_PUBLIC_CHAT_URL || PLACEHOLDER_CHAT_URL).toString();
-const LOGO_PATH = '/uploads/logo.svg';
-const SETTINGS_PATH = '/get_app.php?settings=logo';
+const SETTINGS_PATH = FeedQuery.settings;
 const VIEWPORT_WIDTH = 390;
 
 beforeAll(async () => {

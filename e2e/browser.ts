@@ -1,14 +1,14 @@
 // Opens pages that fail the test on any uncaught page error.
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser } from './chromium';
+import { launchBrowser, PHONE_VIEWPORT } from './chromium';
 
 export { launchBrowser };
 
 export type WatchedPage = { page: Page; pageErrors: Error[]; consoleErrors: string[] };
 
 export async function openPage(browser: Browser, url: string): Promise<WatchedPage> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   const consoleErrors: string[] = [];

@@ -1,5 +1,5 @@
 // @ts-check
-// The machine's Chromium (never a downloaded one), and the content types a test host sends.
+// The machine's Chromium (never a downloaded one) and the phone-sized page it is driven with.
 // Plain CommonJS, so the browser tests and the benchmarks (Node ESM) share it as it is.
 const { execFileSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
@@ -44,22 +44,7 @@ function launchBrowser(extraArgs = []) {
   });
 }
 
-/** @type {Readonly<Record<string, string>>} */
-const CONTENT_TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
+/** The page size of a common phone, in CSS pixels. */
+const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
 
-/** @param {string} file */
-function contentTypeOf(file) {
-  const dot = file.lastIndexOf('.');
-  return CONTENT_TYPES[dot < 0 ? '' : file.slice(dot)] ?? 'application/octet-stream';
-}
-
-module.exports = { findChromium, launchBrowser, contentTypeOf };
+module.exports = { PHONE_VIEWPORT, findChromium, launchBrowser };

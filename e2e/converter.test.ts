@@ -8,6 +8,7 @@ import type { ExportServer, RateService } from './stack';
 import { convertCurrency } from '../src/converter/convert';
 import { currenciesFromReply } from '../src/converter/convertFeed';
 import { linePair, shownResultLines } from '../src/converter/resultLines';
+import { feedUrl } from '../src/data/feeds';
 import type { FeedRecord } from '../src/data/records';
 import { FSI, PDI } from '../src/text/isolate';
 
@@ -48,7 +49,7 @@ async function pick(page: Page, selector: string, index: number) {
 
 /** The converter's list as the page has it: the seed record, then the service's records. */
 async function convertList(): Promise<FeedRecord[]> {
-  return currenciesFromReply(await getJson(`${service.url}/get_app.php?currency=convert`)) ?? [];
+  return currenciesFromReply(await getJson(feedUrl(service.url, 'convert'))) ?? [];
 }
 
 /** Opens the home page and waits for the converter's first list. */
@@ -108,7 +109,7 @@ describe('the converter in the browser', () => {
     await from.getByText('IRR: Iranian Rial (Toman)').waitFor({ timeout: 10_000 });
 
     const currencies = currenciesFromReply(
-      await getJson(`${service.url}/get_app.php?currency=convert`),
+      await getJson(feedUrl(service.url, 'convert')),
     ) as FeedRecord[];
     const codes = currencies.map((record) => record.currency_icon);
     const usd = codes.indexOf('USD');

@@ -65,18 +65,28 @@ function exportApp({ platform, outputDir, env }) {
 }
 
 /**
- * The JavaScript (web) or Hermes bytecode (native) an export holds, as one text: string
- * literals are stored as they are in both.
+ * The files of JavaScript (web) or Hermes bytecode (native) an export holds.
+ * @param {string} outputDir
+ * @param {string} platform
+ * @returns {string[]}
+ */
+function bundleFiles(outputDir, platform) {
+  const dir = join(outputDir, '_expo', 'static', 'js', platform);
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.js') || name.endsWith('.hbc'))
+    .map((name) => join(dir, name));
+}
+
+/**
+ * The bundles of an export as one text: string literals are stored as they are in both kinds.
  * @param {string} outputDir
  * @param {string} platform
  * @returns {string}
  */
 function readBundles(outputDir, platform) {
-  const dir = join(outputDir, '_expo', 'static', 'js', platform);
-  if (!existsSync(dir)) return '';
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.js') || name.endsWith('.hbc'))
-    .map((name) => readFileSync(join(dir, name), 'latin1'))
+  return bundleFiles(outputDir, platform)
+    .map((file) => readFileSync(file, 'latin1'))
     .join('\n');
 }
 
@@ -96,4 +106,4 @@ function buildEnv(settings, base = process.env) {
   return /** @type {NodeJS.ProcessEnv} */ ({ ...env, ...settings });
 }
 
-module.exports = { ROOT, buildEnv, exportApp, freePorts, readBundles };
+module.exports = { ROOT, buildEnv, bundleFiles, exportApp, freePorts, readBundles };

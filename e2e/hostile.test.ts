@@ -8,19 +8,20 @@
 // would wait, and the page records its long tasks. The budget is 250 ms for both, once the
 // hostile reply is drawn: a tap that waits longer than a quarter second reads as a stall, while
 // a healthy board's refresh has no long task at all (the baseline, printed with the rest).
-import { join } from 'node:path';
-
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { PHONE_VIEWPORT } from './chromium';
+import { passSplash, PROBE, stopClock } from './clockedPage';
+import { ROW_IDS } from './screen';
 import { startStack, stopStack } from './stack';
 import type { Stack } from './stack';
 import { MAX_DRAWN_ROWS } from '../src/data/drawnRows';
+import { POLLED_FEEDS, TABLE_FEEDS } from '../src/data/feeds';
+import type { PolledFeed, TableFeed } from '../src/data/feeds';
 
 jest.setTimeout(180_000);
 
-const PROBE = join(__dirname, 'pageProbe.js');
 const PERIOD_MS = 10_000;
-const START = new Date('2026-03-02T09:00:00');
 const BUDGET_MS = 250;
 const INPUT_EVERY_MS = 20;
 const HEAP_EVERY_MS = 250;
@@ -31,27 +32,14 @@ const HEAP_LIMIT_MB = 128;
 /** One entry of an open selector list (its title inside carries a longer test id). */
 const ENTRY = '[role="menuitem"][data-testid^="convert-option-"]';
 
-const TABLES = ['currency', 'coin', 'gold', 'crypto'] as const;
-type Table = (typeof TABLES)[number];
-const POLLED = [...TABLES, 'convert'] as const;
-type Polled = (typeof POLLED)[number];
-const ROW_IDS: Record<Table, string> = {
-  currency: 'currency-row',
-  coin: 'coin-row',
-  gold: 'gold-row',
-  crypto: 'crypto-row',
-};
-
 let stack: Stack;
 /** Records per feed as the healthy service sends them; the converter adds its seed. */
-const natural = {} as Record<Polled, number>;
+const natural = {} as Record<PolledFeed, number>;
 
 beforeAll(async () => {
   stack = await startStack(['--drift-ms', '0']);
-  for (const feed of POLLED) {
-    const query = feed === 'convert' ? 'currency=convert' : `${feed}=update`;
-    const reply = await fetch(`${stack.service.url}/get_app.php?${query}`);
-    natural[feed] = ((await reply.json()) as unknown[]).length;
+  for (const feed of POLLED_FEEDS) {
+    natural[feed] = ((await stack.service.readFeed(feed)) as unknown[]).length;
   }
 });
 
@@ -75,7 +63,7 @@ type Probe = { settled: (limit: number, since?: number) => Promise<void>; now: (
 type Probed = { __probe: Probe; __longTasks: number[] };
 
 type Shown = {
-  rows: Record<Table, string[]>;
+  rows: Record<TableFeed, string[]>;
   /** The result line after a press of "Convert!": it tells which figures the card holds. */
   result: string;
   /** Entries of the open selector, if one is open. */
@@ -106,19 +94,16 @@ class Board {
   ) {}
 
   static async open(): Promise<Board> {
-    const context = await stack.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await stack.browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
     const board = new Board(context, page, await context.newCDPSession(page));
     page.on('pageerror', (error) => board.pageErrors.push(String(error)));
     page.on('crash', () => (board.crashed = true));
-    await page.clock.install({ time: START });
-    await page.clock.pauseAt(START.getTime() + 500);
+    await stopClock(page, 500);
     await page.addInitScript({ path: PROBE });
     await page.addInitScript(recordLongTasks);
     await page.goto(stack.web.url);
-    await page.getByTestId('splash').waitFor({ timeout: 15_000 });
-    await page.clock.runFor(2_100);
-    await page.getByTestId('home').waitFor({ timeout: 15_000 });
+    await passSplash(page, 2_100);
     await board.settled();
     return board;
   }
@@ -181,7 +166,7 @@ class Board {
         });
         const result = document.querySelector<HTMLElement>('[data-testid="convert-result"]');
         return {
-          rows: rows as Record<'currency' | 'coin' | 'gold' | 'crypto', string[]>,
+          rows: rows as Record<TableFeed, string[]>,
           result: result ? result.innerText : '',
           entries: document.querySelectorAll(given.entry).length,
           placeholders: document.querySelectorAll('[data-testid="error-placeholder"]').length,
@@ -249,13 +234,13 @@ class Board {
 
 // ---- the scenarios --------------------------------------------------------------------------
 
-type Fault = { feed: Polled | 'all'; mode: string };
+type Fault = { feed: PolledFeed | 'all'; mode: string };
 
 type Scenario = {
   name: string;
   faults: readonly Fault[];
   /** The views the faults reach. */
-  hit: readonly Polled[];
+  hit: readonly PolledFeed[];
   /** What a hit view shows while its fault is on: its last good rows, or the first rows. */
   shows: 'last good rows' | 'first rows';
   /** The converter's list is opened once the hostile reply has landed. */
@@ -272,7 +257,7 @@ const SCENARIOS: readonly Scenario[] = [
   {
     name: '100,000 rows on all five feeds',
     faults: [{ feed: 'all', mode: 'repeat:100000' }],
-    hit: POLLED,
+    hit: POLLED_FEEDS,
     shows: 'last good rows',
   },
   {
@@ -321,13 +306,13 @@ function report(): string {
   return rows.join('\n');
 }
 
-const counts = (shown: Shown) => TABLES.map((table) => shown.rows[table].length);
+const counts = (shown: Shown) => TABLE_FEEDS.map((table) => shown.rows[table].length);
 const describeRows = (shown: Shown) =>
-  TABLES.map((table) => `${table} ${shown.rows[table].length}`).join(', ') +
+  TABLE_FEEDS.map((table) => `${table} ${shown.rows[table].length}`).join(', ') +
   (shown.entries > 0 ? `, list ${shown.entries}` : '');
 
 /** The views that must show new figures after a refresh: those the faults leave alone. */
-function unchangedViews(before: Shown, after: Shown, views: readonly Polled[]): Polled[] {
+function unchangedViews(before: Shown, after: Shown, views: readonly PolledFeed[]): PolledFeed[] {
   return views.filter((view) =>
     view === 'convert'
       ? after.result === before.result
@@ -356,8 +341,8 @@ describe.each(SCENARIOS)('$name', (scenario) => {
   let during: Shown;
   let afterRefreshes: Shown;
   let recovered: Shown;
-  let stale: Polled[] = [];
-  const witnesses = POLLED.filter((view) => !scenario.hit.includes(view));
+  let stale: PolledFeed[] = [];
+  const witnesses = POLLED_FEEDS.filter((view) => !scenario.hit.includes(view));
   const list = scenario.openSelector === true;
 
   beforeAll(async () => {
@@ -411,7 +396,7 @@ describe.each(SCENARIOS)('$name', (scenario) => {
   });
 
   it('holds the hostile reply to what the views draw', () => {
-    for (const table of TABLES.filter((view) => scenario.hit.includes(view))) {
+    for (const table of TABLE_FEEDS.filter((view) => scenario.hit.includes(view))) {
       if (scenario.shows === 'last good rows') {
         expect(during.rows[table]).toEqual(good.rows[table]);
         expect(afterRefreshes.rows[table]).toEqual(good.rows[table]);
@@ -430,10 +415,10 @@ describe.each(SCENARIOS)('$name', (scenario) => {
   }
 
   it('is back to the healthy feeds with the first sane reply', () => {
-    expect(counts(recovered)).toEqual(TABLES.map((table) => natural[table]));
+    expect(counts(recovered)).toEqual(TABLE_FEEDS.map((table) => natural[table]));
     if (list) expect(recovered.entries).toBe(natural.convert + 1);
     expect(recovered.placeholders).toBe(0);
-    for (const table of scenario.hit.filter((view): view is Table => view !== 'convert')) {
+    for (const table of scenario.hit.filter((view): view is TableFeed => view !== 'convert')) {
       expect(recovered.rows[table]).not.toEqual(good.rows[table]);
     }
     expect(board.pageErrors).toEqual([]);

@@ -2,19 +2,16 @@
 // the elements tests can name, plus the judgement of what may ever be on screen.
 import type { Page } from 'playwright-core';
 
-export const POLLED = ['currency', 'coin', 'gold', 'crypto', 'convert'] as const;
-export type PolledFeed = (typeof POLLED)[number];
-export type TableFeed = Exclude<PolledFeed, 'convert'>;
-export type View = PolledFeed | 'settings';
+import { TABLE_FEEDS } from '../src/data/feeds';
+import type { Feed, PolledFeed, TableFeed } from '../src/data/feeds';
 
-export const TABLES: readonly TableFeed[] = ['currency', 'coin', 'gold', 'crypto'];
+/** Each feed's view: a table, the converter card, or the logo banner for settings. */
+export type View = Feed;
 
-export const ROW_IDS: Record<TableFeed, string> = {
-  currency: 'currency-row',
-  coin: 'coin-row',
-  gold: 'gold-row',
-  crypto: 'crypto-row',
-};
+/** The test id of every row of a table. */
+export const ROW_IDS = Object.fromEntries(
+  TABLE_FEEDS.map((table) => [table, `${table}-row`]),
+) as Readonly<Record<TableFeed, string>>;
 
 export const EMPTY_AMOUNT_MESSAGE = 'Please enter a value before converting.';
 export const NOT_POSITIVE_MESSAGE = 'Invalid input. Please enter a positive number.';
@@ -169,7 +166,7 @@ export function vocabularyFrom(replies: Record<PolledFeed, unknown>): Vocabulary
     crypto: ['crypto_icon', 'crypto_name'],
   };
   const words = new Set<string>();
-  for (const feed of TABLES) {
+  for (const feed of TABLE_FEEDS) {
     for (const record of asRecords(replies[feed])) {
       for (const key of keys[feed]) {
         if (typeof record[key] === 'string') words.add(record[key]);
@@ -205,10 +202,7 @@ const KNOWN_IDS: ReadonlySet<string> = new Set([
   'logo-spinner',
   'logo-picture',
   'section-clock',
-  'currency-row',
-  'coin-row',
-  'gold-row',
-  'crypto-row',
+  ...Object.values(ROW_IDS),
   'error-placeholder',
   'convert-from',
   'convert-to',

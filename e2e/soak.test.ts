@@ -1,29 +1,20 @@
 // One hour of the app's life in well under a minute of wall time: Playwright's clock drives
 // the page's timers, the demo service answers every poll with new figures, and for five
 // minutes four feeds misbehave. Afterwards nothing may have piled up: timers, requests, heap.
-import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
 
-import type { Browser, CDPSession, Page } from 'playwright-core';
-
+import { heapAfterGc, openClockedPage, passSplash } from './clockedPage';
+import { ROW_IDS } from './screen';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
+import { POLLED_FEEDS, TABLE_FEEDS } from '../src/data/feeds';
 
-const PROBE = join(__dirname, 'pageProbe.js');
 const CYCLE_MS = 10_000;
 const CYCLES = 360;
 /** After the first minute every timer, the clocks' included, has run once. */
 const SETTLED_CYCLES = 6;
 const SPLASH_MS = 2_000;
-const START_TIME = new Date('2026-03-02T09:00:00').getTime();
 const MB = 1024 * 1024;
-
-const POLLED = ['currency', 'coin', 'gold', 'crypto', 'convert'] as const;
-const TABLES = [
-  ['currency', 'currency-row'],
-  ['coin', 'coin-row'],
-  ['gold', 'gold-row'],
-  ['crypto', 'crypto-row'],
-] as const;
 
 /** Minutes 20 to 25: four feeds fail in four ways; the converter's feed stays good. */
 const FAULT_FROM = 121;
@@ -90,13 +81,6 @@ const settled = (page: Page, hung: number, since = -Infinity) =>
     since,
   });
 
-async function heapAfterGc(cdp: CDPSession): Promise<number> {
-  // The inspector keeps recent console messages (and what they name) for its own sake.
-  await cdp.send('Runtime.discardConsoleEntries');
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
 /** Each table's rows as spoken, one text per table. */
 function shownTables(page: Page): Promise<Record<string, string>> {
   return page.evaluate(
@@ -111,32 +95,17 @@ function shownTables(page: Page): Promise<Record<string, string>> {
           ).join('\n'),
         ]),
       ),
-    TABLES.map(([, rowID]) => rowID),
+    Object.values(ROW_IDS),
   );
-}
-
-async function feedLength(feed: string): Promise<number> {
-  const reply = await fetch(`${service.url}/get_app.php?${feed}=update`);
-  return ((await reply.json()) as unknown[]).length;
 }
 
 describe('an hour of app time', () => {
   it('keeps its timers, requests and heap where they were after start', async () => {
     const wallStart = Date.now();
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    const pageErrors: Error[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
     // The clock stands still from the first script on; it moves only when told to.
-    await page.clock.install({ time: START_TIME });
-    await page.clock.pauseAt(START_TIME + 1_000);
-    await page.addInitScript({ path: PROBE });
-    const cdp = await context.newCDPSession(page);
-    await page.goto(web.url);
+    const { context, page, cdp, pageErrors } = await openClockedPage(browser, web.url);
 
-    await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 15_000 });
-    await page.clock.runFor(SPLASH_MS);
-    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
+    await passSplash(page, SPLASH_MS);
     await settled(page, 0);
     const startTimers = await timers(page);
     // The five polling views and the four section clocks.
@@ -172,7 +141,9 @@ describe('an hour of app time', () => {
       if (cycle === FAULT_TO + 1) {
         // The first good reply after the fault brings every table back to new figures.
         const recovered = await shownTables(page);
-        for (const [, rowID] of TABLES) expect(recovered[rowID]).not.toBe(duringFaults[rowID]);
+        for (const rowID of Object.values(ROW_IDS)) {
+          expect(recovered[rowID]).not.toBe(duringFaults[rowID]);
+        }
       }
     }
 
@@ -194,7 +165,7 @@ describe('an hour of app time', () => {
         `  faults: cycles ${FAULT_FROM}-${FAULT_TO}: ${FAULTS.map((f) => `${f.feed}=${f.mode}`).join(', ')} (gold hang for ${HANG_CYCLES} cycles, then ${AFTER_HANG.mode})`,
         `  live intervals: after start ${startTimers.intervals}, after ${SETTLED_CYCLES} cycles ${settledTimers.intervals}, at end ${endTimers.intervals} (${JSON.stringify(endTimers.intervalsByDelay)})`,
         `  live timeouts:  after start ${startTimers.timeouts}, after ${SETTLED_CYCLES} cycles ${settledTimers.timeouts}, at end ${endTimers.timeouts} (${JSON.stringify(endTimers.timeoutsByDelay)})`,
-        `  requests at the service: ${POLLED.map((f) => `${f} ${stats.feeds[f]}`).join(', ')} (expected ${expectedPerFeed.join('/')}); settings ${stats.feeds.settings}, logo ${stats.feeds.logo}; still open ${stats.inFlight} (${HANG_CYCLES} hung on purpose)`,
+        `  requests at the service: ${POLLED_FEEDS.map((f) => `${f} ${stats.feeds[f]}`).join(', ')} (expected ${expectedPerFeed.join('/')}); settings ${stats.feeds.settings}, logo ${stats.feeds.logo}; still open ${stats.inFlight} (${HANG_CYCLES} hung on purpose)`,
         `  JS heap after GC: after ${SETTLED_CYCLES} cycles ${(settledHeap / MB).toFixed(3)} MB, at end ${(endHeap / MB).toFixed(3)} MB, growth ${((endHeap - settledHeap) / 1024).toFixed(1)} KB`,
       ].join('\n'),
     );
@@ -207,8 +178,8 @@ describe('an hour of app time', () => {
     expect(endTimers.timeouts).toBeLessThanOrEqual(settledTimers.timeouts + 5);
 
     // Exactly one request per feed on creation and one per 10 s after, counted on arrival.
-    expect(expectedPerFeed).toEqual(Array(POLLED.length).fill(CYCLES + 1));
-    expect(POLLED.map((feed) => stats.feeds[feed] ?? 0).sort((a, b) => a - b)).toEqual(
+    expect(expectedPerFeed).toEqual(Array(POLLED_FEEDS.length).fill(CYCLES + 1));
+    expect(POLLED_FEEDS.map((feed) => stats.feeds[feed] ?? 0).sort((a, b) => a - b)).toEqual(
       expectedPerFeed,
     );
     expect(stats.feeds.settings).toBe(1);
@@ -231,11 +202,11 @@ describe('an hour of app time', () => {
 
     // During the faults each failing table kept what it showed; at the end all are whole.
     for (const { feed } of FAULTS) {
-      const rowID = TABLES.find(([name]) => name === feed)![1];
-      expect(duringFaults[rowID]).toBe(beforeFaults[rowID]);
+      expect(duringFaults[ROW_IDS[feed]]).toBe(beforeFaults[ROW_IDS[feed]]);
     }
-    for (const [feed, rowID] of TABLES) {
-      expect(shown[rowID]!.split('\n')).toHaveLength(await feedLength(feed));
+    for (const feed of TABLE_FEEDS) {
+      const length = ((await service.readFeed(feed)) as unknown[]).length;
+      expect(shown[ROW_IDS[feed]]!.split('\n')).toHaveLength(length);
     }
     expect(placeholders).toBe(0);
     expect(converterShows).toMatch(/^IRR: /);

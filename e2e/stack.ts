@@ -1,15 +1,16 @@
 // The system under test: the web export, and the demo rate service on the address the export
 // was built against. Both were chosen for this run by the global setup (e2e/globalSetup.ts).
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, request } from 'node:http';
-import type { Server } from 'node:http';
-import { join, normalize } from 'node:path';
+import { existsSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser';
-import { contentTypeOf } from './chromium';
+import { exportFiles, serveFiles } from './staticHost';
+import { feedUrl } from '../src/data/feeds';
+import type { Feed } from '../src/data/feeds';
 
 function fromSetup(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the browser tests with e2e/jest.config.js`);
@@ -20,30 +21,15 @@ export const SERVICE_PORT = Number(fromSetup('E2E_SERVICE_PORT', process.env.E2E
 export const CONTROL_PORT = Number(fromSetup('E2E_CONTROL_PORT', process.env.E2E_CONTROL_PORT));
 export const WEB_DIR = fromSetup('E2E_WEB_DIR', process.env.E2E_WEB_DIR);
 
+/** Where the demo service serves the logo that its settings reply names. */
+export const LOGO_PATH = '/uploads/logo.svg';
+
 /** Serves the export; any unknown path gets index.html, as a single-page host would. */
-export function serveExport(port = 0): Promise<ExportServer> {
+export function serveExport(): Promise<ExportServer> {
   if (!existsSync(join(WEB_DIR, 'index.html'))) {
     throw new Error(`No web export in ${WEB_DIR}`);
   }
-  const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(WEB_DIR, path));
-    if (!file.startsWith(WEB_DIR) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(WEB_DIR, 'index.html');
-    }
-    res.writeHead(200, { 'Content-Type': contentTypeOf(file) });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => {
-    server.listen(port, '127.0.0.1', () => {
-      const address = server.address();
-      const realPort = typeof address === 'object' && address ? address.port : port;
-      resolve({
-        url: `http://127.0.0.1:${realPort}`,
-        close: () => new Promise((done) => server.close(() => done())),
-      });
-    });
-  });
+  return serveFiles(exportFiles(WEB_DIR));
 }
 
 export type RateService = {
@@ -51,6 +37,8 @@ export type RateService = {
   controlUrl: string;
   /** Sends a JSON command to the control port, e.g. control('/fault', { feed: 'coin', mode: 'hang' }). */
   control: (path: string, body?: unknown) => Promise<unknown>;
+  /** The JSON value the service sends for `feed` now, as the app would fetch it. */
+  readFeed: (feed: Feed) => Promise<unknown>;
   stop: () => Promise<void>;
 };
 
@@ -87,11 +75,13 @@ export async function startRateService(extraArgs: string[] = []): Promise<RateSe
       reject(new Error(`rate service exited (${code}): ${output}`));
     });
   });
+  const url = `http://127.0.0.1:${SERVICE_PORT}`;
   const controlUrl = `http://127.0.0.1:${CONTROL_PORT}`;
   return {
-    url: `http://127.0.0.1:${SERVICE_PORT}`,
+    url,
     controlUrl,
     control: (path, body) => sendControl(controlUrl + path, body),
+    readFeed: async (feed) => (await fetch(feedUrl(url, feed))).json(),
     stop: () =>
       new Promise((resolve) => {
         if (child.exitCode !== null) return resolve();

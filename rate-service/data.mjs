@@ -1,6 +1,7 @@
 // @ts-check
 // Sample figures for the demo rate service, shaped the way the office's PHP service sends them:
 // mostly JSON texts, a few numbers. Prices are in toman except the crypto feed and the ounce (USD).
+import { POLLED_FEEDS } from '../src/data/feeds.js';
 
 /**
  * @typedef {{
@@ -15,7 +16,7 @@
  * @typedef {Quote & { name: string }} GoldQuote
  * @typedef {Quote & { symbol: string, name: string }} CryptoQuote
  * @typedef {Record<string, unknown>} FeedRecord
- * @typedef {'currency' | 'coin' | 'gold' | 'crypto' | 'convert'} ArrayFeed
+ * @typedef {import('../src/data/feeds.js').PolledFeed} ArrayFeed
  * @typedef {{
  *   epoch: number,
  *   seed: number,
@@ -330,9 +331,9 @@ const BUILDERS = {
     })),
 };
 
-export const ARRAY_FEEDS = /** @type {readonly ArrayFeed[]} */ (
-  Object.freeze(Object.keys(BUILDERS))
-);
+// Every polled feed is a list of records: a feed added to the app needs its sample records here.
+const unbuilt = POLLED_FEEDS.filter((feed) => !Object.hasOwn(BUILDERS, feed));
+if (unbuilt.length > 0) throw new Error(`no sample records for ${unbuilt.join(', ')}`);
 
 /**
  * @param {ArrayFeed} feed

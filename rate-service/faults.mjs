@@ -4,8 +4,10 @@ import { Buffer } from 'node:buffer';
 import { STATUS_CODES } from 'node:http';
 import { constants, crc32, deflateRawSync } from 'node:zlib';
 
+import { FEED_NAMES, FEEDS as APP_FEEDS } from '../src/data/feeds.js';
+
 /**
- * @typedef {'currency' | 'coin' | 'gold' | 'crypto' | 'convert' | 'settings' | 'logo'} Feed
+ * @typedef {import('../src/data/feeds.js').Feed | 'logo'} Feed
  * @typedef {'array' | 'settings' | 'logo'} FeedKind
  * @typedef {'none' | 'delay' | 'hang' | 'status' | 'malformed' | 'object' | 'array'
  *   | 'number-in-array' | 'null' | 'empty' | 'bad-utf8' | 'bad-content-type' | 'no-charset'
@@ -19,27 +21,21 @@ import { constants, crc32, deflateRawSync } from 'node:zlib';
  *   | { type: 'cut', reply: Reply }} Plan
  */
 
-/** @type {readonly Feed[]} */
-export const FEEDS = Object.freeze([
-  'currency',
-  'coin',
-  'gold',
-  'crypto',
-  'convert',
-  'settings',
-  'logo',
-]);
+/**
+ * The app's feeds, and the logo picture that the settings reply points to.
+ * @type {readonly Feed[]}
+ */
+export const FEEDS = Object.freeze([...FEED_NAMES, 'logo']);
 
-/** @type {Record<Feed, FeedKind>} */
-export const FEED_KINDS = {
-  currency: 'array',
-  coin: 'array',
-  gold: 'array',
-  crypto: 'array',
-  convert: 'array',
-  settings: 'settings',
-  logo: 'logo',
-};
+/** What each feed answers: the polled ones a list of records, settings one object. */
+export const FEED_KINDS = /** @type {Readonly<Record<Feed, FeedKind>>} */ (
+  Object.freeze({
+    ...Object.fromEntries(
+      FEED_NAMES.map((feed) => [feed, APP_FEEDS[feed].polled ? 'array' : 'settings']),
+    ),
+    logo: 'logo',
+  })
+);
 
 const EVERY = /** @type {const} */ (['array', 'settings', 'logo']);
 const JSON_KINDS = /** @type {const} */ (['array', 'settings']);

@@ -12,6 +12,8 @@ import { parse as parseContentType } from 'content-type';
 
 import { convertCurrency } from '../src/converter/convert';
 import { currenciesFromReply } from '../src/converter/convertFeed';
+import { FeedQuery, POLLED_FEEDS } from '../src/data/feeds';
+import { FeedQuery as AppFeedQuery } from '../src/data/reply';
 
 type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer; cut: boolean };
 type Rec = Record<string, unknown>;
@@ -24,17 +26,10 @@ type Service = {
 
 const SERVER = path.join(__dirname, 'server.mjs');
 
-const QUERIES = {
-  currency: '/get_app.php?currency=update',
-  coin: '/get_app.php?coin=update',
-  gold: '/get_app.php?gold=update',
-  crypto: '/get_app.php?crypto=update',
-  convert: '/get_app.php?currency=convert',
-  settings: '/get_app.php?settings=logo',
-  logo: '/uploads/logo.svg',
-} as const;
+// The app's requests, and the logo the settings reply names.
+const QUERIES = { ...FeedQuery, logo: '/uploads/logo.svg' } as const;
 type Feed = keyof typeof QUERIES;
-const ARRAY_FEEDS = ['currency', 'coin', 'gold', 'crypto', 'convert'] as const;
+const ARRAY_FEEDS = POLLED_FEEDS;
 const CRYPTO_ICONS = ['BTC', 'ETH', 'USDT', 'BNB', 'Dash'];
 const BOMB_BYTES = 64 * 1024 * 1024;
 
@@ -226,6 +221,13 @@ describe('demo rate service', () => {
       const value = json(reply);
       expect(Array.isArray(value)).toBe(true);
       check(value as Rec[]);
+    });
+
+    // The client's own table of queries, not this file's: the two cannot drift apart.
+    it.each(Object.entries(AppFeedQuery))("answers the app's %s request", async (_, query) => {
+      const reply = await get(service.url + query);
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');
     });
 
     it('names a logo by a ../ path and serves it as SVG', async () => {

@@ -2,9 +2,11 @@
 // and texts, drawn with plain DOM calls and nothing else.
 'use strict';
 
+const params = new URLSearchParams(location.search);
 // The address the web export is built against; `?service=` points it elsewhere.
-const SERVICE = new URLSearchParams(location.search).get('service') ?? 'http://127.0.0.1:8787';
-const BASE = `${SERVICE}/get_app.php`;
+const SERVICE = params.get('service') ?? 'http://127.0.0.1:8787';
+// `?feeds=`: the feeds to poll, as JSON from each name to its query; the bench passes the app's.
+const QUERIES = JSON.parse(params.get('feeds') ?? '{}');
 const PERIOD_MS = 10000;
 const CLOCK_MS = 60000;
 
@@ -123,17 +125,17 @@ function drawConverter(items) {
   document.getElementById('convert-to').textContent = label;
 }
 
-const FEEDS = [
-  ['currency=update', drawTable('currency', currencyRow)],
-  ['coin=update', drawTable('coin', coinRow)],
-  ['gold=update', drawTable('gold', goldRow)],
-  ['crypto=update', drawTable('crypto', cryptoRow)],
-  ['currency=convert', drawConverter],
-];
+const DRAWERS = {
+  currency: drawTable('currency', currencyRow),
+  coin: drawTable('coin', coinRow),
+  gold: drawTable('gold', goldRow),
+  crypto: drawTable('crypto', cryptoRow),
+  convert: drawConverter,
+};
 
 function poll(query, draw) {
   const run = async () => {
-    const response = await fetch(`${BASE}?${query}`);
+    const response = await fetch(SERVICE + query);
     const text = await response.text();
     if (response.status !== 200) return;
     const items = JSON.parse(text);
@@ -154,4 +156,8 @@ for (const clock of document.querySelectorAll('.clock')) {
   update();
   setInterval(update, CLOCK_MS);
 }
-for (const [query, draw] of FEEDS) poll(query, draw);
+for (const [feed, query] of Object.entries(QUERIES)) {
+  // A feed the floor cannot draw fails the page, and with it the bench's run.
+  if (!Object.hasOwn(DRAWERS, feed)) throw new Error(`the floor draws no ${feed} feed`);
+  poll(query, DRAWERS[feed]);
+}

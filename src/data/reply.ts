@@ -141,19 +141,6 @@ export function expectLogo(value: unknown): string {
   return logo;
 }
 
-/** The query of each request the rate service answers. */
-export const FeedQuery = {
-  currency: '/get_app.php?currency=update',
-  coin: '/get_app.php?coin=update',
-  gold: '/get_app.php?gold=update',
-  crypto: '/get_app.php?crypto=update',
-  convert: '/get_app.php?currency=convert',
-  settings: '/get_app.php?settings=logo',
-} as const;
-
-export type Feed = keyof typeof FeedQuery;
-
-/** The full address of a request; `baseUrl` is scheme and host with no trailing slash. */
-export function feedUrl(baseUrl: string, feed: Feed): string {
-  return baseUrl + FeedQuery[feed];
-}
+// The feeds' queries are described once, for the app and the demo service alike.
+export { FeedQuery, feedUrl } from './feeds';
+export type { Feed } from './feeds';
