@@ -25,12 +25,9 @@ function platformProject(platform, options = {}) {
     ...shared,
     displayName: platform,
     preset: `jest-expo/${platform}`,
-    // The platform presets expect Expo's Babel preset from a babel.config.js; there is none.
+    // The app's babel.config.js, told the platform as Metro tells it.
     transform: {
-      '\\.[jt]sx?$': [
-        'babel-jest',
-        { presets: ['babel-preset-expo'], caller: { name: 'metro', bundler: 'metro', platform } },
-      ],
+      '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform } }],
     },
     roots: ['<rootDir>/src'],
     testMatch: ['**/*.test.ts?(x)'],
@@ -55,7 +52,7 @@ module.exports = {
       ...shared,
       displayName: 'service',
       preset: 'jest-expo/node',
-      transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
       roots: ['<rootDir>/rate-service'],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ignored,

@@ -18,10 +18,28 @@ try {
   process.exit(1);
 }
 
+// Release exports are tree-shaken (measured in the README's Performance section). Set here, not
+// in an .env file, because Expo announces a loaded .env file above everything else, and the
+// refusal above must be the first line a person sees. Expo reads both flags after this file.
+if (process.env.NODE_ENV === 'production') {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
+
 const config = getDefaultConfig(__dirname);
 
 // The web build's fonts are WOFF2 files (src/app/fonts.web.ts).
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// Paper reaches for an icon font whenever it is not handed an icon component; the app hands it
+// one (src/components/icons.tsx), so Paper's fallback resolves to an empty module and none of
+// the fonts or glyph maps ships.
+const ICON_FONT_MODULE = /^(@expo\/vector-icons|@?react-native-vector-icons)(\/|$)/;
+const PAPER_SOURCE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  ICON_FONT_MODULE.test(moduleName) && PAPER_SOURCE.test(context.originModulePath)
+    ? { type: 'empty' }
+    : context.resolveRequest(context, moduleName, platform);
 
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))

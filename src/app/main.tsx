@@ -3,9 +3,11 @@ import { useFonts } from 'expo-font';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { paperSettings } from '@/components/icons';
 import { detach } from '@/log';
 import { appTheme } from '@/theme/theme';
 
@@ -24,10 +26,13 @@ export function MyApp() {
   const showHome = useCallback(() => setIsHomeShown(true), []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <StatusBar style="dark" />
-        {isHomeShown ? <HomeScreen /> : <SplashScreen onDelayEnd={showHome} />}
-      </PaperProvider>
+      {/* The main landmark holds the page and the menus that Paper puts over it as well. */}
+      <View style={styles.app} role="main">
+        <PaperProvider theme={appTheme} settings={paperSettings}>
+          <StatusBar style="dark" />
+          {isHomeShown ? <HomeScreen /> : <SplashScreen onDelayEnd={showHome} />}
+        </PaperProvider>
+      </View>
     </SafeAreaProvider>
   );
 }
@@ -40,3 +45,7 @@ export function main(): void {
   // itself (nothing calls preventAutoHideAsync): the same wordmark on the same ground.
   registerRootComponent(MyApp);
 }
+
+const styles = StyleSheet.create({
+  app: { flex: 1 },
+});

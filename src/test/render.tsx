@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { paperSettings } from '@/components/icons';
 import { RateServiceProvider } from '@/data/RateServiceContext';
 import { appTheme } from '@/theme/theme';
 
@@ -12,7 +13,7 @@ type HostProps = { children: ReactNode };
 export function renderAt(baseUrl: string, view: ReactElement) {
   function Host({ children }: HostProps) {
     return (
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <RateServiceProvider baseUrl={baseUrl}>{children}</RateServiceProvider>
       </PaperProvider>
     );

@@ -1,7 +1,10 @@
 // The app's one theme: Material 3 light with the office's colours and the five text roles.
 import type { TextStyle } from 'react-native';
-import { MD3LightTheme, useTheme } from 'react-native-paper';
+// DefaultTheme is Paper's MD3 light theme; under that name Paper's Babel plugin imports it alone.
+import { DefaultTheme, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
+
+import { scaledSize } from './scaledSize';
 
 /** Each weight of Noto Sans is registered as its own face: a custom family has no weight axis on Android. */
 export const fontFaces = {
@@ -16,7 +19,7 @@ export type TextRole = 'SectionTitle' | 'ColumnHeader' | 'RowLarge' | 'RowMedium
 function role(fontSize: number, weight: Weight, color: string): TextStyle {
   return {
     fontFamily: fontFaces[weight],
-    fontSize,
+    fontSize: scaledSize(fontSize),
     fontWeight: weight,
     fontStyle: 'normal',
     textDecorationLine: 'none',
@@ -57,10 +60,10 @@ export const textRoles: Readonly<Record<TextRole, TextStyle>> = {
 export type AppTheme = MD3Theme & { roles: Readonly<Record<TextRole, TextStyle>> };
 
 export const appTheme: AppTheme = {
-  ...MD3LightTheme,
+  ...DefaultTheme,
   dark: false,
   colors: {
-    ...MD3LightTheme.colors,
+    ...DefaultTheme.colors,
     primary: colors.primary,
     onPrimary: colors.onPrimary,
     secondary: colors.secondary,
@@ -78,3 +81,9 @@ export const appTheme: AppTheme = {
 export function useAppTheme(): AppTheme {
   return useTheme<AppTheme>();
 }
+
+/**
+ * Lines a feed text may fill in its cell before it ends in an ellipsis; the row's spoken
+ * sentence keeps it whole.
+ */
+export const FEED_TEXT_LINES = 3;
