@@ -20,7 +20,8 @@ const USAGE = `Usage: node rate-service/server.mjs [options]
   --control-port N    control port on 127.0.0.1 (default: the service port + 1, or RATE_SERVICE_CONTROL_PORT)
   --rows N            rows per feed (default: the natural size of each feed)
   --fault feed=mode[:arg]   repeatable, e.g. --fault coin=status:500 --fault all=delay:3
-  --drift-ms N        length of a drift epoch (default ${DEFAULT_DRIFT_MS}; 0 = new figures on every request)
+  --drift-ms N        length of a drift epoch (default ${DEFAULT_DRIFT_MS}; 0 = new figures on every request;
+                      steady = the same figures on every request)
   --seed N            seed of the drift (default 1)
   --help              this text`;
 
@@ -68,7 +69,10 @@ export function optionsFromArgs(argv, env = {}) {
       (port === 0 ? 0 : port + 1),
     rows: wholeNumber('--rows', values.rows) ?? null,
     faults: values.fault ?? [],
-    driftMs: wholeNumber('--drift-ms', values['drift-ms']) ?? DEFAULT_DRIFT_MS,
+    driftMs:
+      values['drift-ms'] === 'steady'
+        ? 'steady'
+        : (wholeNumber('--drift-ms', values['drift-ms']) ?? DEFAULT_DRIFT_MS),
     seed: wholeNumber('--seed', values.seed) ?? 1,
   };
 }

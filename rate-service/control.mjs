@@ -1,6 +1,6 @@
 // @ts-check
 // The demo service's settings and counts, and the control API that changes them: faults per
-// feed, rows, the drift's epochs, currency names, request counts.
+// feed, rows, the drift's epochs, currency names, record overrides, request counts.
 import { Buffer } from 'node:buffer';
 
 import {
@@ -11,6 +11,7 @@ import {
   parseFaultFlag,
   readFault,
 } from './faults.mjs';
+import { readOverrides } from './overrides.mjs';
 import { COMMON_HEADERS, jsonReply, send } from './replies.mjs';
 
 /**
@@ -18,10 +19,11 @@ import { COMMON_HEADERS, jsonReply, send } from './replies.mjs';
  * @typedef {import('./faults.mjs').Fault} Fault
  * @typedef {import('./data.mjs').BuildOptions} BuildOptions
  * @typedef {string | { feed: string, mode: string, arg?: number | string }} FaultSetting
+ * @typedef {number | 'steady'} DriftMs an epoch's length; 0: one per request; 'steady': none
  * @typedef {{
  *   rows?: number | null,
  *   faults?: FaultSetting[],
- *   driftMs?: number,
+ *   driftMs?: DriftMs,
  *   seed?: number,
  *   now?: () => number,
  * }} StateOptions
@@ -35,16 +37,18 @@ import { COMMON_HEADERS, jsonReply, send } from './replies.mjs';
  * @typedef {{
  *   faults: Partial<Record<Feed, string>>,
  *   rows: number | null,
- *   driftMs: number,
+ *   driftMs: DriftMs,
  *   epoch: number,
  *   seed: number,
  *   names: Record<string, string>,
+ *   overrides: unknown[],
  * }} ServiceState
  * @typedef {{
  *   setFault(feed: string, mode: string, arg?: unknown): ServiceState,
  *   setRows(rows: unknown): ServiceState,
  *   setDrift(ms: unknown): ServiceState,
  *   setNames(names: unknown): ServiceState,
+ *   setOverrides(overrides: unknown): ServiceState,
  *   tick(epochs?: unknown): ServiceState,
  *   reset(): ServiceState,
  *   state(): ServiceState,
@@ -83,13 +87,14 @@ function checkRows(value) {
 
 /**
  * @param {unknown} value
- * @returns {number}
+ * @returns {DriftMs}
  */
 function checkDrift(value) {
+  if (value === 'steady') return value;
   if (typeof value === 'string' && value.trim() !== '') value = Number(value);
   if (!(typeof value === 'number' && Number.isFinite(value) && value >= 0)) {
     throw new ControlError(
-      'drift must be a number of milliseconds, 0 for a new epoch on every request',
+      'drift must be a number of milliseconds, 0 for a new epoch on every request, or "steady"',
     );
   }
   return value;
@@ -138,6 +143,11 @@ export function createService(options) {
   let driftMs = initialDrift;
   /** @type {Map<string, string>} */
   let names = new Map();
+  // As posted, for the state; and as sent, with their long texts made once.
+  /** @type {unknown[]} */
+  let givenOverrides = [];
+  /** @type {import('./overrides.mjs').Override[]} */
+  let overrides = [];
   let clockStart = now();
   let epochBase = 0;
   let requestTicks = 0;
@@ -153,8 +163,14 @@ export function createService(options) {
   let stats = freshStats();
   let inFlight = 0;
 
+  // Steady: the figures stand where they are; only a tick moves them.
   const epoch = () =>
-    epochBase + (driftMs > 0 ? Math.floor((now() - clockStart) / driftMs) : requestTicks);
+    epochBase +
+    (driftMs === 'steady'
+      ? 0
+      : driftMs > 0
+        ? Math.floor((now() - clockStart) / driftMs)
+        : requestTicks);
 
   /**
    * @param {Feed | 'all'} feed
@@ -182,6 +198,7 @@ export function createService(options) {
     epoch: epoch(),
     seed,
     names: Object.fromEntries(names),
+    overrides: givenOverrides,
   });
 
   /** @type {Control} */
@@ -207,6 +224,13 @@ export function createService(options) {
       names = checkNames(value);
       return state();
     },
+    setOverrides(value) {
+      const read = readOverrides(value);
+      if ('error' in read) throw new ControlError(read.error);
+      givenOverrides = Array.isArray(value) ? value : [];
+      overrides = read.overrides;
+      return state();
+    },
     tick(epochs = 1) {
       if (!(typeof epochs === 'number' && Number.isInteger(epochs))) {
         throw new ControlError('epochs must be a whole number');
@@ -219,6 +243,8 @@ export function createService(options) {
       rows = initialRows;
       driftMs = initialDrift;
       names = new Map();
+      givenOverrides = [];
+      overrides = [];
       clockStart = now();
       epochBase = 0;
       requestTicks = 0;
@@ -238,7 +264,7 @@ export function createService(options) {
     faultOf: (feed) => faults.get(feed),
     // With no drift length each feed reply is an epoch of its own.
     buildOptions() {
-      const opts = { epoch: epoch(), seed, rows, names };
+      const opts = { epoch: epoch(), seed, rows, names, overrides };
       if (driftMs === 0) requestTicks++;
       return opts;
     },
@@ -350,6 +376,8 @@ async function handleControl(control, req, res) {
       return ok(control.setDrift(body.ms));
     case 'POST /names':
       return ok(control.setNames(body.names));
+    case 'POST /overrides':
+      return ok(control.setOverrides(body.overrides));
     case 'POST /tick':
       return ok(control.tick(body.epochs ?? 1));
     case 'POST /reset':

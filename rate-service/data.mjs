@@ -1,6 +1,7 @@
 // @ts-check
 // Sample figures for the demo rate service, shaped the way the office's PHP service sends them:
 // mostly JSON texts, a few numbers. Prices are in toman except the crypto feed and the ounce (USD).
+import { applyOverrides } from './overrides.mjs';
 import { POLLED_FEEDS } from '../src/data/feeds.js';
 
 /**
@@ -22,6 +23,7 @@ import { POLLED_FEEDS } from '../src/data/feeds.js';
  *   seed: number,
  *   rows: number | null,
  *   names?: ReadonlyMap<string, string>,
+ *   overrides?: readonly import('./overrides.mjs').Override[],
  * }} BuildOptions
  */
 
@@ -341,5 +343,5 @@ if (unbuilt.length > 0) throw new Error(`no sample records for ${unbuilt.join(',
  * @returns {FeedRecord[]}
  */
 export function buildFeed(feed, opts) {
-  return BUILDERS[feed](opts);
+  return applyOverrides(feed, BUILDERS[feed](opts), opts.overrides ?? []);
 }

@@ -313,6 +313,56 @@ describe('demo rate service', () => {
       expect((await control('/state')).value.names).toEqual({ USD: 'Dollar' });
     });
 
+    it('lays the overrides set on the control port over their records until a reset', async () => {
+      const megabyte = { repeat: 'Megabyte ', times: 116_509 };
+      const overrides = [
+        { feed: 'gold', row: 1, set: { gold_icon: 'Gold\nline two' } },
+        { feed: 'currency', row: 2, set: { currency_value: '1e308', extra: null } },
+        { feed: 'convert', row: 0, set: { currency_name: megabyte } },
+        { feed: 'coin', row: 99, set: { coin_icon: 'past the end' } },
+      ];
+      expect((await control('/overrides', { overrides })).value.overrides).toEqual(overrides);
+      const gold = records(await fetchFeed('gold'));
+      expect(gold.map((r) => r.gold_icon)).toEqual([
+        'Gold 18K (1 g)',
+        'Gold\nline two',
+        'Mesghal Gold',
+        'Gold Ounce (USD)',
+      ]);
+      expect(gold[1]!.gold_value).toEqual(expect.any(String));
+      expect(records(await fetchFeed('currency'))[2]).toMatchObject({
+        currency_icon: 'GBP',
+        currency_value: '1e308',
+        extra: null,
+      });
+      const name = records(await fetchFeed('convert'))[0]!.currency_name as string;
+      expect(name).toBe('Megabyte '.repeat(116_509));
+      expect(records(await fetchFeed('coin')).map((r) => r.coin_icon)).not.toContain(
+        'past the end',
+      );
+
+      await control('/reset', {});
+      expect(records(await fetchFeed('convert'))[0]!.currency_name).toBe('US Dollar');
+      expect((await control('/state')).value.overrides).toEqual([]);
+    });
+
+    const goldLabel = (gold_icon: unknown) => [{ feed: 'gold', row: 0, set: { gold_icon } }];
+
+    it.each([
+      ['an override not in a list', { feed: 'gold', row: 0, set: {} }],
+      ['the settings feed', [{ feed: 'settings', row: 0, set: { logo: 'x' } }]],
+      ['a row that is not a whole number', [{ feed: 'gold', row: 1.5, set: {} }]],
+      ['fields that are not an object', [{ feed: 'gold', row: 0, set: ['x'] }]],
+      ['a repeat past 2 MiB', goldLabel({ repeat: 'ab', times: 2 ** 20 + 1 })],
+      ['a repeat no times', goldLabel({ repeat: 'ab', times: 0 })],
+    ])('refuses %s for overrides and keeps the ones set', async (_case, overrides) => {
+      const kept = goldLabel('Gold');
+      await control('/overrides', { overrides: kept });
+      const reply = await control('/overrides', { overrides });
+      expect(reply.status).toBe(400);
+      expect((await control('/state')).value.overrides).toEqual(kept);
+    });
+
     it.each([
       '/',
       '/get_app.php',
@@ -378,6 +428,27 @@ describe('demo rate service', () => {
       const { value: after } = await control('/state');
       expect(after.epoch as number).toBeGreaterThanOrEqual((before.epoch as number) + 3);
       expect((await fetchFeed('crypto')).body.equals(first.body)).toBe(false);
+    });
+
+    it('stands still when steady, on every request and as wall time passes, until a tick', async () => {
+      await control('/drift', { ms: 20 });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const { value: steady } = await control('/drift', { ms: 'steady' });
+      // Frozen where the walk had got to, not sent back to the start.
+      expect(steady).toMatchObject({ driftMs: 'steady', epoch: expect.any(Number) });
+      expect(steady.epoch as number).toBeGreaterThanOrEqual(2);
+      const first = await figures();
+      await new Promise((resolve) => setTimeout(resolve, 70));
+      expect(await figures()).toEqual(first);
+      expect((await control('/state')).value.epoch).toBe(steady.epoch);
+      await control('/tick', { epochs: 1 });
+      expect(await figures()).not.toEqual(first);
+    });
+
+    it.each([-5, 'sometimes', null])('refuses drift %p and keeps the epoch length', async (ms) => {
+      const reply = await control('/drift', { ms });
+      expect(reply.status).toBe(400);
+      expect((await control('/state')).value.driftMs).toBe(3_600_000);
     });
   });
 
@@ -676,7 +747,15 @@ describe('command line', () => {
     await expect(held).rejects.toHaveProperty('message'); // closed, not left behind
   });
 
+  it('keeps the same figures on every request with --drift-ms steady', async () => {
+    service = await startService(['--port', '0', '--control-port', '0', '--drift-ms', 'steady']);
+    const first = await get(service.url + QUERIES.crypto);
+    expect((await get(service.url + QUERIES.crypto)).body.equals(first.body)).toBe(true);
+    expect(json(await get(service.controlUrl + '/state'))).toMatchObject({ driftMs: 'steady' });
+  });
+
   it.each([
+    [['--drift-ms', 'sometimes'], /--drift-ms/],
     [['--fault', 'coin=bogus'], /unknown mode/],
     [['--fault', 'coin'], /feed=mode/],
     [['--rows', 'many'], /--rows/],

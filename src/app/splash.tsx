@@ -27,9 +27,9 @@ export function SplashScreen({ onDelayEnd }: SplashScreenProps) {
   return (
     <View style={styles.screen} testID="splash">
       <View style={StyleSheet.absoluteFill}>
-        <PackagedImage asset={background} width={width} height={height} fit="cover" />
+        <PackagedImage asset={background} width={width} height={height} fit="cover" isDecorative />
       </View>
-      <PackagedImage asset={wordmark} fit="cover" />
+      <PackagedImage asset={wordmark} fit="cover" accessibilityLabel="Dovra Exchange" />
     </View>
   );
 }

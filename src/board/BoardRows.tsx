@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { drawGuarded } from '@/components/ErrorPlaceholder';
+import { drawGuarded, ErrorPlaceholder } from '@/components/ErrorPlaceholder';
 import { useRateService } from '@/data/RateServiceContext';
 import { textForm } from '@/data/records';
 import { usePolled } from '@/data/refresh';
@@ -10,6 +10,7 @@ import { useDrawnRows } from '@/data/useDrawnRows';
 import { drawFaultCount, logInfo } from '@/log';
 import { colors } from '@/theme/theme';
 
+/** A row's height at the normal text scale; larger text makes the row taller, never shorter. */
 export const ROW_HEIGHT = 60;
 
 export type BoardRowsProps = {
@@ -18,7 +19,10 @@ export type BoardRowsProps = {
   table: string;
   /** Given to every row, drawn or not, so rows can be counted. */
   rowTestID: string;
-  /** Reads the record and returns the row's content; a throw gives the placeholder. */
+  /**
+   * Reads the record and returns the row's content: a list item named by the row's sentence.
+   * A throw gives the placeholder.
+   */
   drawRow: (item: unknown, index: number) => ReactElement;
   /** Writes every drawn record to the log, each time the table is drawn. */
   isLogged?: boolean;
@@ -28,7 +32,8 @@ export type BoardRowsProps = {
 export function BoardRows({ items, table, rowTestID, drawRow, isLogged }: BoardRowsProps) {
   const drawn = useDrawnRows(items, table);
   return (
-    <View>
+    // Each drawn row is a list item that speaks its one sentence.
+    <View role="list">
       {drawn.map((item, index) => {
         const recordText = textForm(item);
         if (isLogged) logInfo(recordText);
@@ -69,8 +74,14 @@ const BoardRow = memo(
     const faultsBefore = drawFaultCount();
     const content = drawGuarded(`${table} row ${index}`, () => drawRow(item, index), ROW_HEIGHT);
     if (drawFaultCount() !== faultsBefore) faultedDrawings.add(props);
+    const isDrawn = content.type !== ErrorPlaceholder;
     return (
-      <View style={[styles.row, index % 2 === 1 && styles.odd]} testID={rowTestID}>
+      <View
+        style={[styles.row, index % 2 === 1 && styles.odd]}
+        testID={rowTestID}
+        // A drawn row's content is the list item; the placeholder's row is one itself.
+        role={isDrawn ? undefined : 'listitem'}
+      >
         {content}
       </View>
     );
@@ -98,6 +109,7 @@ export function useFeedItems(
 }
 
 const styles = StyleSheet.create({
-  row: { height: ROW_HEIGHT, backgroundColor: colors.background },
+  // Hidden overflow is the last guard: nothing a record holds paints over the next row.
+  row: { minHeight: ROW_HEIGHT, overflow: 'hidden', backgroundColor: colors.background },
   odd: { backgroundColor: colors.stripe },
 });

@@ -3,7 +3,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
 import { isolateFeedText } from '@/text/isolate';
+import { drawnText } from '@/theme/drawnText';
 import { RoleText } from '@/theme/RoleText';
+import { FEED_TEXT_LINES } from '@/theme/theme';
 
 import { definePriceList } from './PriceTable';
 import { rateFormatter, readCryptoRow } from './rows';
@@ -31,11 +33,17 @@ function drawCryptoLabel(row: CryptoRow): ReactElement {
         height={37}
         fit="contain"
         accessibilityLabel={row.imageLabel}
+        // The row's sentence says the name already.
+        isDecorative
       />
       <View style={styles.gap} />
       <View style={styles.names}>
-        <RoleText textRole="RowMedium">{isolateFeedText(row.symbol)}</RoleText>
-        <RoleText textRole="RowSmall">{isolateFeedText(row.name)}</RoleText>
+        <RoleText textRole="RowMedium" numberOfLines={FEED_TEXT_LINES}>
+          {isolateFeedText(drawnText(row.symbol))}
+        </RoleText>
+        <RoleText textRole="RowSmall" numberOfLines={FEED_TEXT_LINES}>
+          {isolateFeedText(drawnText(row.name))}
+        </RoleText>
       </View>
     </>
   );
@@ -43,5 +51,5 @@ function drawCryptoLabel(row: CryptoRow): ReactElement {
 
 const styles = StyleSheet.create({
   gap: { width: 64 },
-  names: { flex: 1, alignItems: 'flex-start', justifyContent: 'center' },
+  names: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-start', justifyContent: 'center' },
 });

@@ -1,15 +1,19 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { hiddenOnWeb } from '@/components/a11y';
 import { drawGuarded } from '@/components/ErrorPlaceholder';
+import { ChevronIcon } from '@/components/icons';
 import { expectArray, feedUrl, getDirect } from '@/data/data';
 import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
 import type { DecimalFormatter } from '@/text/formats';
 import { isolateFeedText } from '@/text/isolate';
+import { drawnText } from '@/theme/drawnText';
 import { RoleText } from '@/theme/RoleText';
-import { colors } from '@/theme/theme';
+import { ScaledBox } from '@/theme/ScaledBox';
+import { scaledSize } from '@/theme/scaledSize';
+import { colors, FEED_TEXT_LINES } from '@/theme/theme';
 
 import type { FeedTableProps } from './BoardRows';
 import { BoardRows, useFeedItems } from './BoardRows';
@@ -60,18 +64,31 @@ function drawCurrencyRow(item: unknown, index: number, rates: DecimalFormatter):
     return drawChangeCell(change);
   });
   return (
-    <View style={styles.row} accessible accessibilityLabel={currencyRowLabel(row, change)}>
-      <PackagedImage asset={new AssetGenImage(row.flag)} width={48} height={36} />
-      <View style={styles.names}>
-        <RoleText textRole="RowMedium">{isolateFeedText(row.code)}</RoleText>
-        <RoleText textRole="RowSmall">{isolateFeedText(row.name)}</RoleText>
-      </View>
-      <View style={styles.rate}>
+    <View
+      style={styles.row}
+      role="listitem"
+      accessible
+      accessibilityLabel={currencyRowLabel(row, change)}
+    >
+      <PackagedImage asset={new AssetGenImage(row.flag)} width={48} height={36} isDecorative />
+      <ScaledBox style={styles.names} minWidth={COLUMNS.names} {...hiddenOnWeb}>
+        <RoleText textRole="RowMedium" numberOfLines={FEED_TEXT_LINES}>
+          {isolateFeedText(drawnText(row.code))}
+        </RoleText>
+        <RoleText textRole="RowSmall" numberOfLines={FEED_TEXT_LINES}>
+          {isolateFeedText(drawnText(row.name))}
+        </RoleText>
+      </ScaledBox>
+      <ScaledBox style={styles.rate} width={COLUMNS.rate} {...hiddenOnWeb}>
         {/* The theme's default body text, which has no role of its own. */}
-        <Text style={styles.centred}>{row.rate}</Text>
-      </View>
+        <Text style={styles.centred} numberOfLines={FEED_TEXT_LINES}>
+          {row.rate}
+        </Text>
+      </ScaledBox>
       <View style={styles.gap} />
-      <View style={styles.change}>{changeCell}</View>
+      <ScaledBox style={styles.change} width={COLUMNS.change} {...hiddenOnWeb}>
+        {changeCell}
+      </ScaledBox>
     </View>
   );
 }
@@ -79,22 +96,48 @@ function drawCurrencyRow(item: unknown, index: number, rates: DecimalFormatter):
 function drawChangeCell(change: ChangeCell): ReactElement {
   return (
     <View style={styles.changeGroup}>
-      <MaterialCommunityIcons name={change.chevron} size={20} color={colors[change.trend]} />
-      <RoleText textRole="RowMedium">{change.amount}</RoleText>
-      <RoleText textRole="RowMedium" style={styles.percent}>
+      <ChevronIcon name={change.chevron} size={20} color={colors[change.trend]} />
+      <RoleText textRole="RowMedium" style={styles.figure} numberOfLines={FEED_TEXT_LINES}>
+        {change.amount}
+      </RoleText>
+      <RoleText
+        textRole="RowMedium"
+        style={[styles.figure, styles.percent]}
+        numberOfLines={FEED_TEXT_LINES}
+      >
         {change.percent}
       </RoleText>
     </View>
   );
 }
 
+// The columns' widths at the normal text scale; they widen with the text. The names take what
+// the figures leave, down to their own least width: past that the figures wrap onto a line of
+// their own, at the right end, in every row alike, so the columns stay lined up.
+const COLUMNS = { names: 60, rate: 60, change: 110 } as const;
+
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  row: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+  },
   names: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  rate: { width: 60, alignItems: 'center', justifyContent: 'center' },
-  centred: { textAlign: 'center' },
+  rate: { alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center', fontSize: scaledSize(14) },
   gap: { width: 10 },
-  change: { width: 110, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  changeGroup: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  change: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  changeGroup: {
+    maxWidth: '100%',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  figure: { flexShrink: 1, textAlign: 'center' },
   percent: { marginStart: 2 },
 });

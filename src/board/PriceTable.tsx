@@ -1,11 +1,13 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { hiddenOnWeb } from '@/components/a11y';
 import { DataApi, feedUrl } from '@/data/data';
 import type { Feed } from '@/data/data';
 import type { FeedRecord } from '@/data/records';
 import type { DecimalFormatter } from '@/text/formats';
 import { RoleText } from '@/theme/RoleText';
+import { FEED_TEXT_LINES } from '@/theme/theme';
 
 import { BoardRows, useFeedItems } from './BoardRows';
 import type { FeedTableProps } from './BoardRows';
@@ -70,14 +72,34 @@ function drawPriceRow<Row extends PricedRow>(
   drawLabel: (row: Row) => ReactElement,
 ): ReactElement {
   return (
-    <View style={styles.row} accessible accessibilityLabel={row.spoken}>
-      <View style={styles.label}>{drawLabel(row)}</View>
-      <RoleText textRole="RowLarge">{row.price}</RoleText>
+    <View style={styles.row} role="listitem" accessible accessibilityLabel={row.spoken}>
+      <View style={styles.label} {...hiddenOnWeb}>
+        {drawLabel(row)}
+      </View>
+      <RoleText
+        textRole="RowLarge"
+        style={styles.price}
+        numberOfLines={FEED_TEXT_LINES}
+        {...hiddenOnWeb}
+      >
+        {row.price}
+      </RoleText>
     </View>
   );
 }
 
+// When the label and the price no longer fit side by side (larger text, a long name), the price
+// wraps onto a line of its own, still at the right end.
 const styles = StyleSheet.create({
-  row: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
-  label: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  row: {
+    flexGrow: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    alignContent: 'center',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+  },
+  label: { flexGrow: 1, flexShrink: 1, flexDirection: 'row', alignItems: 'center' },
+  price: { flexShrink: 1, textAlign: 'right' },
 });

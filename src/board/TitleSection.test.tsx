@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { paperSettings } from '@/components/icons';
 import { appTheme } from '@/theme/theme';
 
 import { TitleSection } from './TitleSection';
@@ -15,7 +16,11 @@ const NNBSP = '\u202F';
 type TestNode = { type: unknown; props: { style?: unknown } };
 
 function show(element: ReactElement) {
-  return render(<PaperProvider theme={appTheme}>{element}</PaperProvider>);
+  return render(
+    <PaperProvider theme={appTheme} settings={paperSettings}>
+      {element}
+    </PaperProvider>,
+  );
 }
 
 const clock = () => screen.getByTestId('section-clock').props.children as string;

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { headingProps } from '@/components/a11y';
 import { CLOCK_PERIOD_MS, useEvery } from '@/data/refresh';
 import type { IsAttached } from '@/data/refresh';
 import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
@@ -9,6 +10,9 @@ import { RoleText } from '@/theme/RoleText';
 import { clockText } from './clock';
 
 export type TitleSectionProps = { title: string; iconAsset: string };
+
+// Below the page's one first-level heading, the logo.
+const SECTION_HEADING = headingProps(2);
 
 /** A section's title bar: icon, title and a clock that follows the minute at most 60 s late. */
 export function TitleSection({ title, iconAsset }: TitleSectionProps) {
@@ -23,19 +27,32 @@ export function TitleSection({ title, iconAsset }: TitleSectionProps) {
   const icon = useMemo(() => new AssetGenImage(iconAsset), [iconAsset]);
   return (
     <View style={styles.bar}>
-      <PackagedImage asset={icon} width={27} height={17} />
+      <PackagedImage asset={icon} width={27} height={17} isDecorative />
       <View style={styles.gap} />
-      <RoleText textRole="SectionTitle">{title}</RoleText>
+      <RoleText textRole="SectionTitle" style={styles.title} {...SECTION_HEADING}>
+        {title}
+      </RoleText>
       <View style={styles.spring} />
-      <RoleText textRole="RowMedium" testID="section-clock">
+      <RoleText textRole="RowMedium" style={styles.clock} testID="section-clock">
         {currentTime}
       </RoleText>
     </View>
   );
 }
 
+// Where larger text leaves no room beside the title, the clock wraps onto a line of its own,
+// still at the right end.
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8 },
+  bar: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+  },
   gap: { width: 5 },
-  spring: { flex: 1 },
+  // A word longer than the line breaks inside rather than run off the screen.
+  title: { flexShrink: 1, minWidth: 0 },
+  spring: { flex: 1, minWidth: 8 },
+  clock: { marginStart: 'auto' },
 });

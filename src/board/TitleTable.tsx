@@ -1,3 +1,4 @@
+import { Fragment } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/theme/theme';
@@ -14,21 +15,38 @@ export function TitleTable({ theme, headers }: TitleTableProps) {
   return (
     <View style={styles.band}>
       {headers.map((header, index) => (
-        <Text key={index} style={theme.roles.ColumnHeader}>
-          {header}
-        </Text>
+        <Fragment key={index}>
+          {index > 0 && <View style={styles.space} />}
+          <Text
+            style={[
+              theme.roles.ColumnHeader,
+              styles.header,
+              index > 0 && index === headers.length - 1 && styles.last,
+            ]}
+          >
+            {header}
+          </Text>
+        </Fragment>
       ))}
     </View>
   );
 }
 
+// Growing spaces share the free space out as justifyContent would, and keep doing so where
+// larger text wraps the band: the last header, on a line of its own, still ends at the right
+// edge, as its automatic start margin takes the room there.
 const styles = StyleSheet.create({
   band: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'center',
     backgroundColor: colors.primary,
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
+  space: { flex: 1, minWidth: 8 },
+  // A word longer than the line breaks inside rather than run off the screen.
+  header: { flexShrink: 1, minWidth: 0 },
+  last: { marginStart: 'auto' },
 });

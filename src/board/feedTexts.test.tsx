@@ -2,6 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { paperSettings } from '@/components/icons';
 import { FSI, PDI } from '@/text/isolate';
 import { appTheme } from '@/theme/theme';
 
@@ -64,7 +65,7 @@ describe('feed texts on the board', () => {
     'the %s table draws each feed text isolated and speaks it plain',
     (_table, Table, items, rowID, drawn, notDrawnPlain, spoken) => {
       render(
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <Table items={items} />
         </PaperProvider>,
       );

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { render, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import * as fc from 'fast-check';
@@ -7,6 +6,7 @@ import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { paperSettings, ChevronIcon } from '@/components/icons';
 import type { FeedRecord } from '@/data/records';
 import { LOG_TAG } from '@/log';
 import {
@@ -126,7 +126,7 @@ function observe(row: Node): ShownRow | 'broken' {
       source: node.props.source,
       label: node.props.accessibilityLabel as string | undefined,
     })),
-    chevrons: (found.UNSAFE_queryAllByType(MaterialCommunityIcons) as Node[]).map((node) => ({
+    chevrons: (found.UNSAFE_queryAllByType(ChevronIcon) as Node[]).map((node) => ({
       name: node.props.name as string,
       size: node.props.size as number,
       color: node.props.color as string,
@@ -278,7 +278,7 @@ const CASES: [string, Case][] = [
 
 function show(Table: ComponentType<FeedTableProps>, items: readonly unknown[]) {
   return (
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={paperSettings}>
       <Table items={items} />
     </PaperProvider>
   );

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, cleanup, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { useState } from 'react';
@@ -6,6 +5,7 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { ChevronIcon } from '@/components/icons';
 import { MAX_DRAWN_ROWS } from '@/data/drawnRows';
 import { LOG_TAG } from '@/log';
 import { startHeldLoopback } from '@/test/loopback';
@@ -356,7 +356,7 @@ describe('currency rows', () => {
     expect(cell.getByText(rate)).toBeTruthy();
     expect(cell.getByText(amount)).toBeTruthy();
     expect(cell.getByText(percent)).toBeTruthy();
-    expect(cell.UNSAFE_getByType(MaterialCommunityIcons).props).toMatchObject({
+    expect(cell.UNSAFE_getByType(ChevronIcon).props).toMatchObject({
       name: chevron,
       size: 20,
       color: colour,
@@ -385,7 +385,8 @@ describe('currency rows', () => {
       '#EFEFEF',
       '#FFFFFF',
     ]);
-    expect(shown.map((row) => StyleSheet.flatten(row.props.style).height)).toEqual(
+    // At least 60 high: larger text makes a row taller.
+    expect(shown.map((row) => StyleSheet.flatten(row.props.style).minHeight)).toEqual(
       Array(5).fill(60),
     );
   });
@@ -399,7 +400,7 @@ describe('currency rows', () => {
     expect(cell.getByText('58,350')).toBeTruthy();
     expect(cell.UNSAFE_queryAllByType(Image)).toHaveLength(1);
     expect(cell.getByTestId('error-placeholder')).toBeTruthy();
-    expect(cell.UNSAFE_queryByType(MaterialCommunityIcons)).toBeNull();
+    expect(cell.UNSAFE_queryByType(ChevronIcon)).toBeNull();
     expect(screen.getByLabelText('USD, USD name, rate 58,350')).toBeTruthy();
     expect(errors.lines()).toHaveLength(1);
   });

@@ -4,6 +4,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { headingProps, hiddenOnWeb } from '@/components/a11y';
 import { DataApi } from '@/data/data';
 import { useRateService } from '@/data/RateServiceContext';
 import { detach } from '@/log';
@@ -12,6 +13,10 @@ import { colors } from '@/theme/theme';
 import { composeLogoUrl, isSvgUrl } from './logoUrl';
 
 const SVG_LABEL = 'Logo Dovra Exchange';
+
+// The named logo is the page's title, its one first-level heading. A raster logo carries no
+// name, so it says nothing to a screen reader.
+const PAGE_HEADING = headingProps(1);
 
 async function fetchLogoUrl(api: DataApi): Promise<string> {
   const path = await api.getLogoUrl();
@@ -46,7 +51,7 @@ export function LogoImage() {
     <View style={styles.band} testID="logo-banner">
       <View style={styles.box}>
         {logoUrl === '' ? (
-          <ActivityIndicator testID="logo-spinner" />
+          <ActivityIndicator testID="logo-spinner" accessibilityLabel="Loading logo" />
         ) : (
           <LogoPicture url={logoUrl} />
         )}
@@ -71,6 +76,7 @@ const LogoPicture = memo(function LogoPicture({ url }: LogoPictureProps) {
       style={styles.picture}
       accessible={svg}
       accessibilityLabel={svg ? SVG_LABEL : undefined}
+      {...(svg ? PAGE_HEADING : hiddenOnWeb)}
       testID="logo-picture"
     />
   );

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Linking, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { paperSettings } from '@/components/icons';
 import { appTheme } from '@/theme/theme';
 
 import { _launchUrl, LaunchError, WhatsAppFloatingButton } from './WhatsAppFloatingButton';
@@ -32,7 +33,7 @@ const CHAT = 'https://wa.me/15555550100';
 
 function button(chatUrl = new URL(CHAT)) {
   return (
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={paperSettings}>
       <WhatsAppFloatingButton chatUrl={chatUrl} />
     </PaperProvider>
   );

@@ -38,9 +38,10 @@ export async function _launchUrl(chatUrl: URL): Promise<void> {
 const whatsAppIcon = new AssetGenImage('assets/img/icons/whatsapp-48.png');
 
 // Paper sizes its icons 24; a render function draws whatever it returns, here at 40 x 40,
-// centred by the FAB's content box (56 x 56 at regular size).
+// centred by the FAB's content box (56 x 56 at regular size). The button's name says what the
+// picture shows.
 function renderIcon() {
-  return <PackagedImage asset={whatsAppIcon} width={40} height={40} />;
+  return <PackagedImage asset={whatsAppIcon} width={40} height={40} isDecorative />;
 }
 
 export function WhatsAppFloatingButton({ chatUrl }: WhatsAppFloatingButtonProps) {

@@ -5,12 +5,17 @@ import { logDrawFault } from '@/log';
 
 export type ErrorPlaceholderProps = { height?: number };
 
-/** What stands in for a row or cell that its record cannot draw: plain, with no text. */
+/**
+ * What stands in for a row or cell that its record cannot draw: plain, with no text. A reader
+ * meets it as a picture of nothing, named "Unavailable" (a plain view may carry no name).
+ */
 export function ErrorPlaceholder({ height }: ErrorPlaceholderProps) {
   return (
     <View
       style={[styles.placeholder, height !== undefined && { height }]}
       testID="error-placeholder"
+      role="img"
+      accessible
       accessibilityLabel="Unavailable"
     />
   );

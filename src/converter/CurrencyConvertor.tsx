@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
+import { labelledBy } from '@/components/a11y';
 import { drawGuarded } from '@/components/ErrorPlaceholder';
 import { getDirect } from '@/data/data';
 import { useRateService } from '@/data/RateServiceContext';
@@ -10,6 +11,9 @@ import { usePolled } from '@/data/refresh';
 import { feedUrl } from '@/data/reply';
 import { useDrawnRows } from '@/data/useDrawnRows';
 import { logUnhandled } from '@/log';
+import { drawnText } from '@/theme/drawnText';
+import { ScaledBox } from '@/theme/ScaledBox';
+import { scaledSize, useTextBoxSize } from '@/theme/scaledSize';
 import { colors } from '@/theme/theme';
 
 import { convertCurrency } from './convert';
@@ -36,6 +40,12 @@ type ResultLines = { resultText: string; reverseResultText: string; pair: LinePa
 const NO_CURRENCIES: readonly FeedRecord[] = [];
 const NO_RESULTS: ResultLines = { resultText: '', reverseResultText: '', pair: null };
 const PLACEHOLDER_HEIGHT = 320;
+/** The labels' column at the normal text scale, so that the three rows' controls line up. */
+const LABEL_WIDTH = 70;
+/** Past this, a control goes below its label (larger text on a narrow screen). */
+const CONTROL_MIN_WIDTH = 120;
+/** A result line wraps; only a huge feed text fills this many lines and ends in an ellipsis. */
+const RESULT_LINES = 10;
 
 /** The converter card, fed by the convert feed every 10 s. */
 export function CurrencyConvertor() {
@@ -67,6 +77,7 @@ export function CurrencyConvertor() {
       reverseResultText: outcome.reverseResultText,
       pair: outcome.kind === 'lines' ? linePair(currencies, fromCurrency, toCurrency) : null,
     });
+    announceResults(outcome.resultText, outcome.reverseResultText);
   };
 
   return (
@@ -81,6 +92,16 @@ export function CurrencyConvertor() {
       onConvert={convert}
     />
   );
+}
+
+/**
+ * iOS has no live regions: VoiceOver is handed the lines themselves, after what it is saying.
+ * Elsewhere the result lines' live region is heard.
+ */
+function announceResults(...lines: string[]) {
+  if (Platform.OS !== 'ios') return;
+  const spoken = lines.filter((line) => line !== '').join('\n');
+  AccessibilityInfo.announceForAccessibilityWithOptions(spoken, { queue: true });
 }
 
 type ConvertCardProps = {
@@ -136,13 +157,16 @@ function ConvertCard({
             <View style={styles.gap} />
             <Divider style={styles.divider} />
             <View style={styles.gap} />
-            <ResultLine text={resultText} shown={shownResult} testID="convert-result" />
-            <View style={styles.gap} />
-            <ResultLine
-              text={reverseResultText}
-              shown={shownReverse}
-              testID="convert-reverse-result"
-            />
+            {/* Always there, so a reader hears the lines that "Convert!" puts in it. */}
+            <View style={styles.results} aria-live="polite">
+              <ResultLine text={resultText} shown={shownResult} testID="convert-result" />
+              <View style={styles.gap} />
+              <ResultLine
+                text={reverseResultText}
+                shown={shownReverse}
+                testID="convert-reverse-result"
+              />
+            </View>
             <View style={styles.gap} />
             <Divider style={styles.divider} />
             <View style={styles.gap} />
@@ -174,25 +198,41 @@ type CurrencySelectionProps = {
 
 /** A "From:" or "To:" row. */
 function CurrencySelection({ label, chosenCode, onPick, testID, entries }: CurrencySelectionProps) {
+  const labelID = `${testID}-label`;
+  const size = useTextBoxSize();
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.control}>
-        <CurrencySelect entries={entries} chosenCode={chosenCode} onPick={onPick} testID={testID} />
-      </View>
+      <Text style={[styles.label, { width: size(LABEL_WIDTH) }]} nativeID={labelID}>
+        {label}
+      </Text>
+      <ScaledBox style={styles.control} minWidth={CONTROL_MIN_WIDTH}>
+        <CurrencySelect
+          entries={entries}
+          chosenCode={chosenCode}
+          onPick={onPick}
+          testID={testID}
+          label={{ id: labelID, text: label }}
+        />
+      </ScaledBox>
     </View>
   );
 }
 
 type InputFieldProps = AmountField;
 
+const AMOUNT_LABEL = { id: 'convert-amount-label', text: 'Amount:' };
+
 /** The "Amount:" row. */
 function InputField({ amountController, reformatAmount, followSelection }: InputFieldProps) {
+  const size = useTextBoxSize();
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>Amount:</Text>
+      <Text style={[styles.label, { width: size(LABEL_WIDTH) }]} nativeID={AMOUNT_LABEL.id}>
+        {AMOUNT_LABEL.text}
+      </Text>
       <TextInput
-        style={styles.amount}
+        {...labelledBy([AMOUNT_LABEL])}
+        style={[styles.amount, { minWidth: size(CONTROL_MIN_WIDTH) }]}
         value={amountController.text}
         selection={amountController.selection}
         onChangeText={reformatAmount}
@@ -212,8 +252,8 @@ type ResultLineProps = { text: string; shown: string; testID: string };
 function ResultLine({ text, shown, testID }: ResultLineProps) {
   if (text === '') return null;
   return (
-    <Text style={styles.result} testID={testID}>
-      {shown}
+    <Text style={styles.result} numberOfLines={RESULT_LINES} testID={testID}>
+      {drawnText(shown)}
     </Text>
   );
 }
@@ -221,24 +261,27 @@ function ResultLine({ text, shown, testID }: ResultLineProps) {
 const styles = StyleSheet.create({
   card: { margin: 8 },
   content: { alignItems: 'flex-start' },
-  row: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  label: { width: 70, fontSize: 17 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', alignSelf: 'stretch' },
+  label: { fontSize: scaledSize(17) },
   control: { flex: 1, marginStart: 10 },
   amount: {
     flex: 1,
     marginStart: 10,
-    fontSize: 18,
+    fontSize: scaledSize(18),
     paddingVertical: 6,
     borderBottomWidth: 1,
     borderBottomColor: colors.muted,
     color: colors.onSurface,
   },
   gap: { height: 8 },
+  results: { alignSelf: 'stretch' },
   divider: { alignSelf: 'stretch', backgroundColor: colors.divider },
   // Left to right whatever a name holds: left to the first letter, a Persian code would turn
   // the whole line round.
-  result: { fontSize: 19, writingDirection: 'ltr' },
+  result: { fontSize: scaledSize(19), writingDirection: 'ltr' },
   button: { alignSelf: 'stretch' },
-  buttonContent: { height: 50 },
-  buttonLabel: { fontSize: 18, fontWeight: '700' },
+  // The least height: larger text makes the button taller.
+  buttonContent: { minHeight: 50 },
+  // Paper's label line height, given here so that it grows with the text on the web too.
+  buttonLabel: { fontSize: scaledSize(18), lineHeight: scaledSize(20), fontWeight: '700' },
 });

@@ -1,24 +1,38 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
+import { labelledBy } from '@/components/a11y';
+import { drawnText } from '@/theme/drawnText';
+import { scaledSize } from '@/theme/scaledSize';
+
 import type { SelectorEntry } from './convertFeed';
+import { isMenuKey, menuFocusTarget } from './menuKeys';
 
 export type CurrencySelectProps = {
   entries: readonly SelectorEntry[];
   chosenCode: string;
   onPick: (code: string) => void;
   testID: string;
+  /** The row's visible label, which names the selector together with the entry shown. */
+  label: { id: string; text: string };
 };
 
 /** A compact drop-down over the entries, showing the first one that stands for `chosenCode`. */
-export function CurrencySelect({ entries, chosenCode, onPick, testID }: CurrencySelectProps) {
+export function CurrencySelect({
+  entries,
+  chosenCode,
+  onPick,
+  testID,
+  label,
+}: CurrencySelectProps) {
   const [open, setOpen] = useState(false);
   // Paper's Menu shows only on its first opening; a fresh key for each opening gives a fresh one.
   const [openings, setOpenings] = useState(0);
   const inert = entries.length === 0;
   // Nothing is shown while no entry carries the code (a refresh dropped it).
   const shown = entries.find((entry) => entry.code === chosenCode);
+  const shownLabel = { id: `${testID}-shown`, text: shown?.label ?? '' };
 
   const openList = () => {
     if (inert) return;
@@ -38,11 +52,14 @@ export function CurrencySelect({ entries, chosenCode, onPick, testID }: Currency
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled: inert, expanded: open }}
+      aria-expanded={open}
+      {...labelledBy([label, shownLabel])}
+      {...MENU_BUTTON}
       style={styles.anchor}
     >
       <View style={styles.anchorRow}>
-        <Text style={styles.shown} numberOfLines={1}>
-          {shown?.label ?? ''}
+        <Text style={styles.shown} numberOfLines={1} nativeID={shownLabel.id}>
+          {drawnText(shownLabel.text)}
         </Text>
         <Icon source="menu-down" size={24} />
       </View>
@@ -61,26 +78,70 @@ export function CurrencySelect({ entries, chosenCode, onPick, testID }: Currency
       anchorPosition="bottom"
       anchor={anchor}
     >
-      {entries.map((entry, index) => (
-        <Menu.Item
-          // Codes may repeat or be missing; the position is what identifies an entry.
-          key={index}
-          dense
-          title={entry.label}
-          titleStyle={styles.entry}
-          onPress={() => pickEntry(entry)}
-          testID={`convert-option-${index}`}
-        />
-      ))}
+      <View role="menu" {...labelledBy([label])} {...ARROW_KEYS}>
+        {entries.map((entry, index) => (
+          <Menu.Item
+            // Codes may repeat or be missing; the position is what identifies an entry.
+            key={index}
+            dense
+            title={drawnText(entry.label)}
+            titleStyle={styles.entry}
+            titleMaxFontSizeMultiplier={ENTRY_MAX_SCALE}
+            style={styles.entryBox}
+            contentStyle={styles.entryText}
+            onPress={() => pickEntry(entry)}
+            testID={`convert-option-${index}`}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
+
+type KeyDown = { key: string; currentTarget: unknown; preventDefault: () => void };
+
+/**
+ * Arrow keys, Home and End move the focus through the open list in a browser (Paper's menu
+ * already closes on Escape and hands the focus back to its anchor). The phones have no such
+ * keys to serve.
+ */
+function moveFocusByKey(event: KeyDown) {
+  const list = event.currentTarget;
+  if (!isMenuKey(event.key) || !(list instanceof HTMLElement)) return;
+  const items = Array.from(list.querySelectorAll<HTMLElement>('[role="menuitem"]'));
+  const focused = document.activeElement;
+  const at = items.findIndex((item) => item === focused);
+  const target = menuFocusTarget(event.key, at, items.length);
+  if (target === undefined) return;
+  // Else the page would scroll as well.
+  event.preventDefault();
+  items[target]?.focus();
+}
+
+// React Native's types have neither the web's key events nor its popup state.
+const ARROW_KEYS = Platform.OS === 'web' ? { onKeyDown: moveFocusByKey } : {};
+const MENU_BUTTON = Platform.OS === 'web' ? ({ 'aria-haspopup': 'menu' } as const) : {};
+
+// Paper's own cap for menu entries, kept on the phones and given to the web alike: an entry is
+// one line in a menu no wider than Paper's 280, and past this a label shows little beyond its
+// code before the ellipsis.
+const ENTRY_MAX_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   anchor: { alignSelf: 'stretch' },
   anchorRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 4 },
   // Labels come isolated piece by piece (convertFeed); their line stays left to right even when
   // a code's first letter is right-to-left.
-  shown: { flexGrow: 1, flexShrink: 1, fontSize: 18, writingDirection: 'ltr' },
-  entry: { fontSize: 18, writingDirection: 'ltr' },
+  shown: { flexGrow: 1, flexShrink: 1, fontSize: scaledSize(18), writingDirection: 'ltr' },
+  // Paper's line height for the entries, given here so that it grows with the text on the web.
+  entry: {
+    fontSize: scaledSize(18, ENTRY_MAX_SCALE),
+    lineHeight: scaledSize(24, ENTRY_MAX_SCALE),
+    writingDirection: 'ltr',
+  },
+  // Paper's dense entry is 32 high; larger text makes it taller.
+  entryBox: { height: 'auto', minHeight: 32 },
+  // Paper's widest entry text is wider than the entry leaves it: shrunk to fit, a long label
+  // ends in its ellipsis rather than cut off at the menu's edge.
+  entryText: { flexShrink: 1 },
 });

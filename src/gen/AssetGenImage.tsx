@@ -12,6 +12,11 @@ export type AssetGenImageOptions = {
   height?: number;
   fit?: ImageFit;
   accessibilityLabel?: string;
+  /**
+   * Says nothing that the text beside it does not: hidden from screen readers, whatever its
+   * label.
+   */
+  isDecorative?: boolean;
 };
 
 export type PackagedImageProps = AssetGenImageOptions & { asset: AssetGenImage };
@@ -28,18 +33,19 @@ type PackagedImageViewProps = AssetGenImageOptions & { assetName: string };
 const PackagedImageView = memo(function PackagedImageView({
   assetName,
   accessibilityLabel,
+  isDecorative,
   ...request
 }: PackagedImageViewProps) {
   const entry = packagedImage(assetName);
   const { box, picture, contentFit } = layoutImage(entry, request);
   return (
-    <View style={[styles.box, box]}>
+    <View style={[styles.box, box]} aria-hidden={isDecorative}>
       {entry ? (
         <Image
           source={entry.module}
           style={picture}
           contentFit={contentFit}
-          accessible={accessibilityLabel !== undefined}
+          accessible={accessibilityLabel !== undefined && !isDecorative}
           accessibilityLabel={accessibilityLabel}
         />
       ) : null}

@@ -1,0 +1,259 @@
+// Larger text in the browser, on a 320-wide phone screen. The browser's text size setting is
+// Chromium's default font size, the one its settings page changes: it is set here through the
+// DevTools protocol (Page.setFontSizes) before the app starts, so the page meets it as a reader's
+// browser would, as the root font size (16 px at the default). The protocol takes whole pixels:
+// 21 px stands for 1.3 times (1.3125) and 32 px for twice.
+import type { Browser, Page } from 'playwright-core';
+
+import { ROW_IDS } from './screen';
+import { startStack, stopStack } from './stack';
+import type { ExportServer, RateService } from './stack';
+import { TABLE_FEEDS } from '../src/data/feeds';
+
+let browser: Browser;
+let service: RateService;
+let web: ExportServer;
+
+const SCREEN = { width: 320, height: 640 };
+const SCALES = [1, 1.3, 2];
+
+beforeAll(async () => {
+  // One epoch for the whole run: figures, and so the layout, hold still while it is measured.
+  ({ browser, service, web } = await startStack(['--drift-ms', '3600000']));
+});
+
+afterAll(() => stopStack({ browser, service, web }));
+
+beforeEach(() => service.control('/reset', {}));
+
+type Opened = { page: Page; rootPx: number; pageErrors: Error[] };
+
+/** The home page at the browser text size `scale`, after every view's first reply. */
+async function openAt(scale: number): Promise<Opened> {
+  const context = await browser.newContext({ viewport: SCREEN });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale) } });
+  await page.goto(web.url);
+  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
+  for (const feed of TABLE_FEEDS) {
+    await page.getByTestId(ROW_IDS[feed]).first().waitFor({ timeout: 15_000 });
+  }
+  await page
+    .getByTestId('convert-from')
+    .getByText(/^IRR: /)
+    .waitFor({ timeout: 15_000 });
+  const rootPx = await page.evaluate(() =>
+    parseFloat(getComputedStyle(document.documentElement).fontSize),
+  );
+  return { page, rootPx, pageErrors };
+}
+
+/** Waits for the element's box to stop moving: a list opens with an animation. */
+async function settledBox(page: Page, testID: string) {
+  const element = page.getByTestId(testID);
+  let before = await element.boundingBox();
+  for (;;) {
+    await page.waitForTimeout(100);
+    const now = await element.boundingBox();
+    if (JSON.stringify(now) === JSON.stringify(before)) return;
+    before = now;
+  }
+}
+
+/** "From:" USD (the convert feed's first record), then "Convert!": both result lines shown. */
+async function convertFromUsd(page: Page) {
+  await page.getByTestId('convert-from').click();
+  const option = page.getByTestId('convert-option-1');
+  await option.click();
+  await option.waitFor({ state: 'detached' });
+  await page.getByTestId('convert-button').click();
+  await page.getByTestId('convert-reverse-result').waitFor();
+}
+
+// Runs in the page. Plain ES5-style code: the test transform would turn destructuring or
+// spreads into calls to helpers the page does not have.
+//
+// A text element holds text of its own, inside an element that `scope` selects. Each one's box must hold its text (scroll size within
+// its box, 1 px for rounding), stay inside every box that clips it and inside the screen's
+// width, and meet no other text element's box except its own ancestors and descendants. A
+// text cut short on purpose, with numberOfLines, has its ellipsis in effect: a line clamp
+// (several lines) may hold more lines than it shows, a one-line ellipsis more width.
+function layoutFaults(scope: string): string[] {
+  const SLACK = 1;
+  const texts: HTMLElement[] = [];
+  const all = document.querySelectorAll<HTMLElement>(`${scope} *`);
+  for (let i = 0; i < all.length; i++) {
+    const element = all[i]!;
+    const nodes = element.childNodes;
+    let ownText = false;
+    for (let j = 0; j < nodes.length; j++) {
+      if (nodes[j]!.nodeType === Node.TEXT_NODE && (nodes[j]!.textContent ?? '').trim() !== '') {
+        ownText = true;
+      }
+    }
+    const box = element.getBoundingClientRect();
+    if (ownText && box.width > 0 && box.height > 0) texts.push(element);
+  }
+  const faults: string[] = [];
+  const named = (element: HTMLElement) => JSON.stringify((element.textContent ?? '').slice(0, 40));
+  const screenWidth = document.documentElement.clientWidth;
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i]!;
+    const style = getComputedStyle(text);
+    const box = text.getBoundingClientRect();
+    const isClamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+    const isOneLine = style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap';
+    if (style.display !== 'inline') {
+      if (text.scrollWidth > text.clientWidth + SLACK && !isOneLine) {
+        faults.push(`${named(text)} is ${text.scrollWidth} wide in a ${text.clientWidth} box`);
+      }
+      if (text.scrollHeight > text.clientHeight + SLACK && !isClamped) {
+        faults.push(`${named(text)} is ${text.scrollHeight} high in a ${text.clientHeight} box`);
+      }
+    }
+    if (box.left < -SLACK || box.right > screenWidth + SLACK) {
+      faults.push(`${named(text)} runs off the screen: ${box.left} to ${box.right}`);
+    }
+    // Up to the scroll view: what scrolls is not cut, in that direction.
+    let isWidthOpen = true;
+    let isHeightOpen = true;
+    for (let at = text.parentElement; at && (isWidthOpen || isHeightOpen); at = at.parentElement) {
+      const clip = getComputedStyle(at);
+      const edge = at.getBoundingClientRect();
+      const scrollsAcross = clip.overflowX === 'auto' || clip.overflowX === 'scroll';
+      const scrollsDown = clip.overflowY === 'auto' || clip.overflowY === 'scroll';
+      const isCutAcross = box.left < edge.left - SLACK || box.right > edge.right + SLACK;
+      const isCutDown = box.top < edge.top - SLACK || box.bottom > edge.bottom + SLACK;
+      if (isWidthOpen && clip.overflowX !== 'visible' && !scrollsAcross && isCutAcross) {
+        faults.push(`${named(text)} is cut at the sides by its ${at.tagName}`);
+        break;
+      }
+      if (isHeightOpen && clip.overflowY !== 'visible' && !scrollsDown && isCutDown) {
+        faults.push(`${named(text)} is cut at the top or bottom by its ${at.tagName}`);
+        break;
+      }
+      if (scrollsAcross) isWidthOpen = false;
+      if (scrollsDown) isHeightOpen = false;
+    }
+  }
+  for (let i = 0; i < texts.length; i++) {
+    for (let j = i + 1; j < texts.length; j++) {
+      const a = texts[i]!;
+      const b = texts[j]!;
+      if (a.contains(b) || b.contains(a)) continue;
+      const p = a.getBoundingClientRect();
+      const q = b.getBoundingClientRect();
+      const across = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+      const down = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+      if (across > SLACK && down > SLACK) faults.push(`${named(a)} overlaps ${named(b)}`);
+    }
+  }
+  return faults;
+}
+
+/** The font size of the first element holding exactly `text`, in px. */
+function fontSizeOf(text: string): number {
+  const all = document.body.querySelectorAll<HTMLElement>('*');
+  for (let i = 0; i < all.length; i++) {
+    const element = all[i]!;
+    if (element.childElementCount === 0 && element.textContent === text) {
+      return parseFloat(getComputedStyle(element).fontSize);
+    }
+  }
+  return NaN;
+}
+
+// Texts and their sizes as the design gives them, at the normal text scale.
+const DESIGN_SIZES: readonly [string, number][] = [
+  ['Currencies', 20],
+  ['Country', 15],
+  ['USD', 14],
+  ['US Dollar', 12],
+  ['Emami Coin', 20],
+  ['From:', 17],
+  ['Convert!', 18],
+];
+
+const LONG_NAME = 'Long name '.repeat(20);
+const LINE_BREAKS = 'Euro\nline two\nline three\nline four\nline five';
+const HUGE = '1e308';
+const MEGABYTE = { repeat: 'Megabyte ', times: 116_509 };
+
+// Each long text of the issue in a row of each table it can reach, and a megabyte name in
+// the converter, whose result lines then carry it.
+const LONG_TEXTS = [
+  { feed: 'currency', row: 0, set: { currency_name: LONG_NAME } },
+  { feed: 'currency', row: 1, set: { currency_name: LINE_BREAKS } },
+  { feed: 'currency', row: 2, set: { currency_value: HUGE } },
+  { feed: 'currency', row: 3, set: { currency_change: HUGE } },
+  { feed: 'currency', row: 4, set: { currency_name: MEGABYTE } },
+  { feed: 'coin', row: 0, set: { coin_icon: LONG_NAME } },
+  { feed: 'coin', row: 1, set: { coin_value: HUGE } },
+  { feed: 'gold', row: 0, set: { gold_icon: MEGABYTE } },
+  { feed: 'gold', row: 1, set: { gold_icon: LINE_BREAKS } },
+  { feed: 'crypto', row: 0, set: { crypto_name: LONG_NAME } },
+  { feed: 'crypto', row: 1, set: { crypto_value: HUGE } },
+  { feed: 'crypto', row: 2, set: { crypto_icon: 'X'.repeat(200) } },
+  { feed: 'convert', row: 0, set: { currency_name: MEGABYTE } },
+];
+
+/** Each table row's spoken sentence, on the row or the one element inside that has it. */
+function rowSentences(rowIds: string[]): string[] {
+  const sentences: string[] = [];
+  for (let i = 0; i < rowIds.length; i++) {
+    const rows = document.querySelectorAll(`[data-testid="${rowIds[i]}"]`);
+    for (let j = 0; j < rows.length; j++) {
+      const row = rows[j]!;
+      const spoken = row.hasAttribute('aria-label') ? row : row.querySelector('[aria-label]');
+      sentences.push(spoken?.getAttribute('aria-label') ?? '');
+    }
+  }
+  return sentences;
+}
+
+describe('larger text on a 320-wide screen', () => {
+  it.each(SCALES)(
+    'at %p times the text size, text grows and no text overlaps or is cut',
+    async (scale) => {
+      const { page, rootPx, pageErrors } = await openAt(scale);
+      expect(rootPx).toBe(Math.round(16 * scale));
+      await convertFromUsd(page);
+      const sizes = await Promise.all(
+        DESIGN_SIZES.map(([text]) => page.evaluate(fontSizeOf, text)),
+      );
+      expect(sizes).toEqual(DESIGN_SIZES.map(([, px]) => (px * rootPx) / 16));
+      expect(await page.evaluate(layoutFaults, 'body')).toEqual([]);
+      expect(pageErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
+  it.each(SCALES)(
+    'at %p times the text size, long feed texts stay in their rows',
+    async (scale) => {
+      await service.control('/overrides', { overrides: LONG_TEXTS });
+      const { page, pageErrors } = await openAt(scale);
+      await page
+        .getByText(/^100,000,000,/)
+        .first()
+        .waitFor({ timeout: 15_000 });
+      await convertFromUsd(page);
+      expect(await page.evaluate(layoutFaults, 'body')).toEqual([]);
+      // Cut short on screen, whole in the spoken sentence.
+      const sentences = await page.evaluate(rowSentences, Object.values(ROW_IDS));
+      const megabyteName = MEGABYTE.repeat.repeat(MEGABYTE.times);
+      for (const whole of [LONG_NAME, LINE_BREAKS, megabyteName]) {
+        expect(sentences.filter((sentence) => sentence.includes(whole)).length).toBeGreaterThan(0);
+      }
+      // An open list's entries, one line each, hold theirs too.
+      await page.getByTestId('convert-to').click();
+      await settledBox(page, 'convert-option-0');
+      expect(await page.evaluate(layoutFaults, '[data-testid^="convert-option-"]')).toEqual([]);
+      expect(pageErrors).toEqual([]);
+      await page.context().close();
+    },
+  );
+});

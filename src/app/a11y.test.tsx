@@ -1,0 +1,167 @@
+// The home page as a phone's screen reader meets it: the elements it stops on, their names and
+// roles, and what it is told when "Convert!" is pressed. The browser's side is e2e/a11y.test.ts.
+import { isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { pickEntry, pressConvert } from '@/test/converterCard';
+import { startLoopback, writeJson } from '@/test/loopback';
+import type { Loopback } from '@/test/loopback';
+import { renderAt } from '@/test/render';
+import { advance, settleUntil, useFakeClocks } from '@/test/settle';
+
+import { HomeScreen } from './HomeScreen';
+
+const REPLIES: Record<string, unknown> = {
+  'currency=update': [
+    {
+      currency_flag_ios: 'assets/img/flags/us.png',
+      currency_icon: 'USD',
+      currency_name: 'US Dollar',
+      currency_value: '58350',
+      currency_change: '250',
+    },
+  ],
+  'coin=update': [{ coin_ico: 'sekkeh', coin_icon: 'Emami Coin', coin_value: '41500000' }],
+  'gold=update': [{ gold_icon: 'Gold 18K', gold_value: '2500000.6' }],
+  'crypto=update': [{ crypto_icon: 'BTC', crypto_name: 'Bitcoin', crypto_value: '65000.123' }],
+  'currency=convert': [{ currency_icon: 'USD', currency_name: 'US Dollar', currency_value: 0.5 }],
+  'settings=logo': { logo: '../uploads/logo.svg' },
+};
+
+let service: Loopback;
+
+beforeAll(async () => {
+  service = await startLoopback((request, response) => {
+    const query = (request.url ?? '').split('?')[1] ?? '';
+    writeJson(response, REPLIES[query] ?? null);
+  });
+});
+
+afterAll(() => service.close());
+
+const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibilityWithOptions');
+
+beforeEach(() => {
+  useFakeClocks();
+  announce.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const ROWS = ['currency-row', 'coin-row', 'gold-row', 'crypto-row'];
+
+async function showHome(): Promise<void> {
+  renderAt(
+    service.url,
+    <SafeAreaProvider initialMetrics={metrics}>
+      <HomeScreen />
+    </SafeAreaProvider>,
+  );
+  await settleUntil(
+    () =>
+      ROWS.every((id) => screen.queryAllByTestId(id).length > 0) &&
+      screen.queryByTestId('logo-picture') !== null &&
+      screen.queryByRole('button', { name: 'From: IRR: Iranian Rial (Toman)' }) !== null,
+    'the first replies',
+  );
+}
+
+/** The slice of a rendered node these tests read. */
+type Node = {
+  type: unknown;
+  props: Record<string, unknown>;
+  children: (Node | string)[];
+  findAll: (match: (node: Node) => boolean) => Node[];
+};
+
+/**
+ * The views inside `node` that a reader would stop on by themselves: an `accessible` view is
+ * one stop (and focusable on Android) unless it is hidden.
+ */
+function stopsInside(node: Node): Node[] {
+  return node.findAll(
+    (inner) =>
+      inner !== node &&
+      typeof inner.type === 'string' &&
+      inner.props.accessible === true &&
+      !isHiddenFromAccessibility(inner),
+  );
+}
+
+const hostTexts = (node: Node) =>
+  node
+    .findAll((inner) => inner.type === 'Text')
+    .map((inner) => inner.children.filter((child) => typeof child === 'string').join(''));
+
+describe('the home page to a screen reader on the phone', () => {
+  it.each([
+    ['currency-row', 'USD, US Dollar, rate 58,350, up 250 (0.43%)'],
+    ['coin-row', 'Emami Coin, price 41,500,000'],
+    ['gold-row', 'Gold 18K, price 2,500,001'],
+    ['crypto-row', 'BTC, Bitcoin, price 65,000.12'],
+  ])('reads a %s as one list item with its sentence, and nothing in it apart', async (id, said) => {
+    await showHome();
+    const item = screen.getByRole('listitem', { name: said });
+    expect(item.props.accessible).toBe(true);
+    // The item is the row's content, inside the row the tests count.
+    expect(within(screen.getByTestId(id)).getByRole('listitem')).toBe(item);
+    expect(stopsInside(item)).toEqual([]);
+  });
+
+  it('has the logo and the four section titles as its headings, in page order', async () => {
+    await showHome();
+    const headings = screen.getAllByRole('heading');
+    expect(
+      headings.map((heading) => heading.props.accessibilityLabel ?? hostTexts(heading)[0]),
+    ).toEqual(['Logo Dovra Exchange', 'Currencies', 'Coins', 'Gold', 'Cryptocurrencies']);
+  });
+
+  it('names the selectors by their label and the entry shown, the amount field by its label', async () => {
+    await showHome();
+    expect(screen.getByRole('button', { name: 'From: IRR: Iranian Rial (Toman)' })).toBe(
+      screen.getByTestId('convert-from'),
+    );
+    expect(screen.getByRole('button', { name: 'To: IRR: Iranian Rial (Toman)' })).toBe(
+      screen.getByTestId('convert-to'),
+    );
+    expect(screen.getByLabelText('Amount:')).toBe(screen.getByTestId('convert-amount'));
+
+    await pickEntry('convert-to', 1);
+    expect(screen.getByRole('button', { name: 'To: USD: US Dollar' })).toBe(
+      screen.getByTestId('convert-to'),
+    );
+  });
+
+  it('puts the result lines in a polite live region that is there before the first press', async () => {
+    await showHome();
+    const regions = () =>
+      (screen.UNSAFE_root as Node).findAll(
+        (node) =>
+          typeof node.type === 'string' &&
+          (node.props.accessibilityLiveRegion ?? node.props['aria-live']) === 'polite',
+      );
+    const [region] = regions();
+    expect(regions()).toHaveLength(1);
+    expect(hostTexts(region!)).toEqual([]);
+
+    await pickEntry('convert-to', 1);
+    pressConvert();
+    await advance(0);
+    const lines = [
+      'IRR: Iranian Rial (Toman) => USD: US Dollar: 0.5000000',
+      'USD: US Dollar => IRR: Iranian Rial (Toman): 2',
+    ];
+    expect(regions()).toEqual([region]);
+    expect(within(region!).getByTestId('convert-result')).toHaveTextContent(lines[0]!);
+    expect(within(region!).getByTestId('convert-reverse-result')).toHaveTextContent(lines[1]!);
+    // VoiceOver has no live regions: it is told the lines, after what it is saying.
+    expect(announce.mock.calls).toEqual(
+      Platform.OS === 'ios' ? [[lines.join('\n'), { queue: true }]] : [],
+    );
+  });
+});

@@ -1,0 +1,134 @@
+import { act, render, screen, within } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { paperSettings } from '@/components/icons';
+import { FSI, PDI } from '@/text/isolate';
+import { MAX_DRAWN_CHARS } from '@/theme/drawnText';
+import { appTheme } from '@/theme/theme';
+
+import type { FeedTableProps } from './BoardRows';
+import { CoinsTable } from './CoinsList';
+import { CryptoTable } from './CryptoList';
+import { CurrencyTable } from './CurrencyList';
+import { GoldTable } from './GoldList';
+
+type Node = ReturnType<typeof screen.getByText>;
+
+const usd = {
+  currency_icon: 'USD',
+  currency_name: 'US Dollar',
+  currency_value: '58350',
+  currency_change: '250',
+  currency_flag_ios: 'assets/img/flags/us.png',
+};
+const MEGABYTE_NAME = 'Megabyte '.repeat(116_509);
+
+function setFontScale(fontScale: number) {
+  act(() => {
+    Dimensions.set({
+      window: { width: 320, height: 640, scale: 2, fontScale },
+      screen: { width: 320, height: 640, scale: 2, fontScale },
+    });
+  });
+}
+
+function show(Table: ComponentType<FeedTableProps>, items: unknown[]) {
+  render(
+    <PaperProvider theme={appTheme} settings={paperSettings}>
+      <Table items={items} />
+    </PaperProvider>,
+  );
+}
+
+const styleOf = (node: Node) => StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+
+/** The nearest host view around `node` whose style sets `key`. */
+function boxWith(node: Node, key: keyof ViewStyle): Node {
+  for (let at = node.parent; at; at = at.parent) {
+    if (typeof at.type === 'string' && styleOf(at)[key] !== undefined) return at;
+  }
+  throw new Error(`no box with ${key} around ${String(node.props.children)}`);
+}
+
+afterEach(() => setFontScale(1));
+
+describe('board rows under larger text', () => {
+  it.each<[string, ComponentType<FeedTableProps>, unknown, string]>([
+    ['currency', CurrencyTable, usd, 'currency-row'],
+    ['coin', CoinsTable, { coin_ico: 'sekkeh', coin_icon: 'Emami', coin_value: '1' }, 'coin-row'],
+    ['gold', GoldTable, { gold_icon: 'Gold 18K', gold_value: '1' }, 'gold-row'],
+    [
+      'crypto',
+      CryptoTable,
+      { crypto_icon: 'BTC', crypto_name: 'Bitcoin', crypto_value: 1 },
+      'crypto-row',
+    ],
+  ])(
+    '%s rows are at least 60 high and free to grow, their text uncapped',
+    (_t, Table, item, rowID) => {
+      show(Table, [item, item]);
+      for (const row of screen.getAllByTestId(rowID)) {
+        expect(styleOf(row)).toMatchObject({ minHeight: 60 });
+        expect(styleOf(row).height).toBeUndefined();
+        const texts = row.findAll((n: Node) => n.type === 'Text');
+        expect(texts.length).toBeGreaterThan(1);
+        expect(texts.map((text: Node) => text.props.maxFontSizeMultiplier ?? 'none')).toEqual(
+          texts.map(() => 'none'),
+        );
+      }
+    },
+  );
+
+  it.each([1, 1.3, 2])('at a font scale of %p the currency columns widen by as much', (scale) => {
+    setFontScale(scale);
+    show(CurrencyTable, [usd]);
+    expect(styleOf(boxWith(screen.getByText('58,350'), 'width')).width).toBeCloseTo(60 * scale);
+    expect(styleOf(boxWith(screen.getByText('250'), 'width')).width).toBeCloseTo(110 * scale);
+    expect(styleOf(boxWith(screen.getByText('US Dollar'), 'minWidth')).minWidth).toBeCloseTo(
+      60 * scale,
+    );
+  });
+
+  it('follows a change of the font scale in rows that are not drawn again', () => {
+    show(CurrencyTable, [usd]);
+    setFontScale(1.5);
+    expect(styleOf(boxWith(screen.getByText('58,350'), 'width')).width).toBeCloseTo(90);
+  });
+
+  it.each<[string, ComponentType<FeedTableProps>, unknown, string]>([
+    ['currency name', CurrencyTable, { ...usd, currency_name: MEGABYTE_NAME }, 'currency-row'],
+    [
+      'coin label',
+      CoinsTable,
+      { coin_ico: 'nim', coin_icon: MEGABYTE_NAME, coin_value: 1 },
+      'coin-row',
+    ],
+    ['gold label', GoldTable, { gold_icon: MEGABYTE_NAME, gold_value: '1' }, 'gold-row'],
+    [
+      'crypto name',
+      CryptoTable,
+      { crypto_icon: 'ETH', crypto_name: MEGABYTE_NAME, crypto_value: 1 },
+      'crypto-row',
+    ],
+  ])(
+    'a %s of a megabyte fills three lines at most, drawn only in part, spoken whole',
+    (_t, Table, item, rowID) => {
+      show(Table, [item]);
+      const drawn = within(screen.getByTestId(rowID)).getByText(/Megabyte Megabyte /);
+      expect(drawn.props.numberOfLines).toBe(3);
+      // The ellipsis is no Latin letter, so the drawn part is isolated as any such text is.
+      expect(drawn.props.children).toBe(
+        `${FSI}${MEGABYTE_NAME.slice(0, MAX_DRAWN_CHARS)}\u2026${PDI}`,
+      );
+      const spoken = screen.UNSAFE_root.findAll(
+        (n: Node) => typeof n.props.accessibilityLabel === 'string' && typeof n.type === 'string',
+      );
+      expect(spoken.map((n: Node) => n.props.accessibilityLabel.includes(MEGABYTE_NAME))).toContain(
+        true,
+      );
+    },
+  );
+});
