@@ -1,5 +1,7 @@
 // The floor for the refresh benchmark: the same five feeds on the same schedule, the same rows
-// and texts, drawn with plain DOM calls and nothing else.
+// and texts, drawn with plain DOM calls and nothing else, as a careful hand-written page would:
+// a row's elements are made once and kept, a reply changes only the texts and attributes that
+// differ, and a row whose record is unchanged is not touched at all.
 'use strict';
 
 const params = new URLSearchParams(location.search);
@@ -24,105 +26,227 @@ const CRYPTO_IMAGES = { BTC: 'btc', ETH: 'eth', USDT: 'usdt', BNB: 'bnb', Dash: 
 const CHEVRONS = { fall: '\u25BC', steady: '\u25B6', rise: '\u25B2' };
 const WORDS = { fall: 'down', steady: 'unchanged', rise: 'up' };
 
-function el(tag, className, text) {
+function el(tag, className) {
   const node = document.createElement(tag);
   if (className) node.className = className;
-  if (text !== undefined) node.textContent = text;
   return node;
 }
 
-function img(src, size) {
+function img(size) {
   const node = document.createElement('img');
   node.width = size[0];
   node.height = size[1];
-  if (src) node.src = src;
   return node;
+}
+
+// Writers of one part of a row: each keeps what it last wrote and skips a write of the same.
+function text(node) {
+  let shown;
+  return (value) => {
+    if (value !== shown) node.textContent = shown = value;
+  };
+}
+
+function attribute(node, name) {
+  let shown;
+  return (value) => {
+    if (value === shown) return;
+    shown = value;
+    if (value === undefined) node.removeAttribute(name);
+    else node.setAttribute(name, value);
+  };
+}
+
+function className(node) {
+  let shown;
+  return (value) => {
+    if (value !== shown) node.className = shown = value;
+  };
 }
 
 function wholeOrCents(v) {
   return v.toFixed(v % 1 === 0 ? 0 : 2);
 }
 
-function currencyRow(r) {
-  const value = Number(r.currency_value);
-  const rate = rates.format(r.currency_icon === 'AMD' ? value * 10 : value);
-  const c = Number(r.currency_change);
-  const trend = c < 0 ? 'fall' : c === 0 ? 'steady' : 'rise';
-  const amount = wholeOrCents(c);
-  const percent =
-    trend === 'steady' ? '(0%)' : `(${(100 - ((value - c) / value) * 100).toFixed(2)}%)`;
-  const row = el('div', 'row');
-  row.setAttribute(
-    'aria-label',
-    `${r.currency_icon}, ${r.currency_name}, rate ${rate}, ${WORDS[trend]} ${amount} ${percent}`,
-  );
-  const names = el('div', 'names');
-  names.append(el('span', 'medium', r.currency_icon), el('span', 'small', r.currency_name));
-  const change = el('div', 'change');
-  change.append(
-    el('span', trend, CHEVRONS[trend]),
-    el('span', '', amount),
-    el('span', '', percent),
-  );
-  row.append(
-    img(`/floor/${r.currency_flag_ios}`, [48, 36]),
-    names,
-    el('div', 'rate', rate),
-    change,
-  );
-  return row;
+/** A row kind: `make` builds a row's elements and returns its writers; `read` a record's parts. */
+const currencyRow = {
+  make() {
+    const row = el('div', 'row');
+    const flag = img([48, 36]);
+    const names = el('div', 'names');
+    const code = el('span', 'medium');
+    const name = el('span', 'small');
+    names.append(code, name);
+    const rate = el('div', 'rate');
+    const change = el('div', 'change');
+    const chevron = el('span');
+    const amount = el('span');
+    const percent = el('span');
+    change.append(chevron, amount, percent);
+    row.append(flag, names, rate, change);
+    return {
+      node: row,
+      write: {
+        label: attribute(row, 'aria-label'),
+        flag: attribute(flag, 'src'),
+        code: text(code),
+        name: text(name),
+        rate: text(rate),
+        trend: className(chevron),
+        chevron: text(chevron),
+        amount: text(amount),
+        percent: text(percent),
+      },
+    };
+  },
+  read(r) {
+    const value = Number(r.currency_value);
+    const rate = rates.format(r.currency_icon === 'AMD' ? value * 10 : value);
+    const c = Number(r.currency_change);
+    const trend = c < 0 ? 'fall' : c === 0 ? 'steady' : 'rise';
+    const amount = wholeOrCents(c);
+    const percent =
+      trend === 'steady' ? '(0%)' : `(${(100 - ((value - c) / value) * 100).toFixed(2)}%)`;
+    return {
+      label: `${r.currency_icon}, ${r.currency_name}, rate ${rate}, ${WORDS[trend]} ${amount} ${percent}`,
+      flag: `/floor/${r.currency_flag_ios}`,
+      code: r.currency_icon,
+      name: r.currency_name,
+      rate,
+      trend,
+      chevron: CHEVRONS[trend],
+      amount,
+      percent,
+    };
+  },
+};
+
+const coinRow = {
+  make() {
+    const row = el('div', 'row');
+    const label = el('div', 'label');
+    const picture = img([37, 37]);
+    const name = el('span');
+    label.append(picture, name);
+    const price = el('span', 'price');
+    row.append(label, price);
+    return {
+      node: row,
+      write: {
+        label: attribute(row, 'aria-label'),
+        picture: attribute(picture, 'src'),
+        name: text(name),
+        price: text(price),
+      },
+    };
+  },
+  read(r) {
+    const price = wholes.format(Number(r.coin_value));
+    const picture = COIN_IMAGES[r.coin_ico];
+    return {
+      label: `${r.coin_icon}, price ${price}`,
+      picture: picture && `/floor/assets/img/icons/${picture}.png`,
+      name: r.coin_icon,
+      price,
+    };
+  },
+};
+
+const goldRow = {
+  make() {
+    const row = el('div', 'row');
+    const name = el('div', 'label');
+    const price = el('span', 'price');
+    row.append(name, price);
+    return {
+      node: row,
+      write: { label: attribute(row, 'aria-label'), name: text(name), price: text(price) },
+    };
+  },
+  read(r) {
+    const price = wholes.format(Number(r.gold_value));
+    return { label: `${r.gold_icon}, price ${price}`, name: r.gold_icon, price };
+  },
+};
+
+const cryptoRow = {
+  make() {
+    const row = el('div', 'row');
+    const label = el('div', 'label');
+    const picture = img([37, 37]);
+    const names = el('div', 'names');
+    const code = el('span', 'medium');
+    const name = el('span', 'small');
+    names.append(code, name);
+    label.append(picture, names);
+    const price = el('span', 'price');
+    row.append(label, price);
+    return {
+      node: row,
+      write: {
+        label: attribute(row, 'aria-label'),
+        picture: attribute(picture, 'src'),
+        code: text(code),
+        name: text(name),
+        price: text(price),
+      },
+    };
+  },
+  read(r) {
+    const price = rates.format(Number(r.crypto_value));
+    const picture = CRYPTO_IMAGES[r.crypto_icon];
+    return {
+      label: `${r.crypto_icon}, ${r.crypto_name}, price ${price}`,
+      picture: picture && `/floor/assets/img/icons/${picture}.svg`,
+      code: r.crypto_icon,
+      name: r.crypto_name,
+      price,
+    };
+  },
+};
+
+/** Records are flat: the same keys with the same values draw the same row. */
+function sameRecord(a, b) {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  for (const key of keys) if (a[key] !== b[key]) return false;
+  return true;
 }
 
-function coinRow(r) {
-  const price = wholes.format(Number(r.coin_value));
-  const row = el('div', 'row');
-  row.setAttribute('aria-label', `${r.coin_icon}, price ${price}`);
-  const label = el('div', 'label');
-  const picture = COIN_IMAGES[r.coin_ico];
-  label.append(
-    img(picture && `/floor/assets/img/icons/${picture}.png`, [37, 37]),
-    el('span', '', r.coin_icon),
-  );
-  row.append(label, el('span', 'price', price));
-  return row;
-}
-
-function goldRow(r) {
-  const price = wholes.format(Number(r.gold_value));
-  const row = el('div', 'row');
-  row.setAttribute('aria-label', `${r.gold_icon}, price ${price}`);
-  row.append(el('div', 'label', r.gold_icon), el('span', 'price', price));
-  return row;
-}
-
-function cryptoRow(r) {
-  const price = rates.format(Number(r.crypto_value));
-  const row = el('div', 'row');
-  row.setAttribute('aria-label', `${r.crypto_icon}, ${r.crypto_name}, price ${price}`);
-  const label = el('div', 'label');
-  const picture = CRYPTO_IMAGES[r.crypto_icon];
-  const names = el('div', 'names');
-  names.append(el('span', 'medium', r.crypto_icon), el('span', 'small', r.crypto_name));
-  label.append(img(picture && `/floor/assets/img/icons/${picture}.svg`, [37, 37]), names);
-  row.append(label, el('span', 'price', price));
-  return row;
-}
-
-function drawTable(id, makeRow) {
+function drawTable(id, kind) {
   const table = document.getElementById(id);
-  return (items) => table.replaceChildren(...items.map(makeRow));
+  /** One entry per row on the page, in order: its record, element and writers. */
+  const rows = [];
+  return (items) => {
+    let added;
+    items.forEach((record, index) => {
+      let row = rows[index];
+      if (row === undefined) {
+        row = { record: undefined, ...kind.make() };
+        rows.push(row);
+        (added ??= document.createDocumentFragment()).append(row.node);
+      } else if (sameRecord(row.record, record)) {
+        return;
+      }
+      row.record = record;
+      const parts = kind.read(record);
+      for (const part in parts) row.write[part](parts[part]);
+    });
+    if (added) table.append(added);
+    while (rows.length > items.length) rows.pop().node.remove();
+  };
 }
 
+const IRR = { currency_icon: 'IRR', currency_name: 'Iranian Rial (Toman)', currency_value: 1 };
+const convertFrom = text(document.getElementById('convert-from'));
+const convertTo = text(document.getElementById('convert-to'));
 let currencies = [];
 function drawConverter(items) {
-  currencies = [
-    { currency_icon: 'IRR', currency_name: 'Iranian Rial (Toman)', currency_value: 1 },
-    ...items,
-  ];
+  currencies = [IRR, ...items];
   const shown = currencies.find((r) => r.currency_icon === 'IRR');
   const label = `${shown.currency_icon}: ${shown.currency_name}`;
-  document.getElementById('convert-from').textContent = label;
-  document.getElementById('convert-to').textContent = label;
+  convertFrom(label);
+  convertTo(label);
 }
 
 const DRAWERS = {
@@ -136,9 +260,9 @@ const DRAWERS = {
 function poll(query, draw) {
   const run = async () => {
     const response = await fetch(SERVICE + query);
-    const text = await response.text();
+    const body = await response.text();
     if (response.status !== 200) return;
-    const items = JSON.parse(text);
+    const items = JSON.parse(body);
     if (Array.isArray(items)) draw(items);
   };
   run().catch(console.error);
@@ -152,7 +276,8 @@ function clockText(d) {
 }
 
 for (const clock of document.querySelectorAll('.clock')) {
-  const update = () => (clock.textContent = clockText(new Date()));
+  const show = text(clock);
+  const update = () => show(clockText(new Date()));
   update();
   setInterval(update, CLOCK_MS);
 }
