@@ -24,10 +24,10 @@ const isObject = (value) => typeof value === 'object' && value !== null && !Arra
  */
 function fieldValue(value) {
   if (!isObject(value)) return { value };
-  const spec = /** @type {Record<string, unknown>} */ (value);
-  const keys = Object.keys(spec).sort().join(',');
+  const override = /** @type {Record<string, unknown>} */ (value);
+  const keys = Object.keys(override).sort().join(',');
   if (keys !== 'repeat,times') return { value };
-  const { repeat, times } = spec;
+  const { repeat, times } = override;
   if (
     typeof repeat !== 'string' ||
     repeat === '' ||

@@ -13,6 +13,20 @@ import { colors } from '@/theme/theme';
 /** A row's height at the normal text scale; larger text makes the row taller, never shorter. */
 export const ROW_HEIGHT = 60;
 
+/**
+ * A row's content: left to right, and once the text no longer fits (larger text, a long feed
+ * text), the figures at the right end wrap onto a line of their own, in every row alike.
+ */
+export const WRAPPING_ROW = {
+  flexGrow: 1,
+  flexDirection: 'row',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  alignContent: 'center',
+  justifyContent: 'flex-end',
+  paddingHorizontal: 8,
+} as const;
+
 export type BoardRowsProps = {
   items: readonly unknown[];
   /** Names the table in the log when a row cannot be drawn. */

@@ -16,7 +16,7 @@ import { scaledSize } from '@/theme/scaledSize';
 import { colors, FEED_TEXT_LINES } from '@/theme/theme';
 
 import type { FeedTableProps } from './BoardRows';
-import { BoardRows, useFeedItems } from './BoardRows';
+import { BoardRows, useFeedItems, WRAPPING_ROW } from './BoardRows';
 import {
   asFeedRecord,
   currencyRowLabel,
@@ -117,15 +117,7 @@ function drawChangeCell(change: ChangeCell): ReactElement {
 const COLUMNS = { names: 60, rate: 60, change: 110 } as const;
 
 const styles = StyleSheet.create({
-  row: {
-    flexGrow: 1,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    alignContent: 'center',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 8,
-  },
+  row: WRAPPING_ROW,
   names: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   rate: { alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center', fontSize: scaledSize(14) },

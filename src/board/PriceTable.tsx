@@ -9,7 +9,7 @@ import type { DecimalFormatter } from '@/text/formats';
 import { RoleText } from '@/theme/RoleText';
 import { FEED_TEXT_LINES } from '@/theme/theme';
 
-import { BoardRows, useFeedItems } from './BoardRows';
+import { BoardRows, useFeedItems, WRAPPING_ROW } from './BoardRows';
 import type { FeedTableProps } from './BoardRows';
 import { asFeedRecord } from './rows';
 
@@ -91,15 +91,7 @@ function drawPriceRow<Row extends PricedRow>(
 // When the label and the price no longer fit side by side (larger text, a long name), the price
 // wraps onto a line of its own, still at the right end.
 const styles = StyleSheet.create({
-  row: {
-    flexGrow: 1,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    alignContent: 'center',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 8,
-  },
+  row: WRAPPING_ROW,
   label: { flexGrow: 1, flexShrink: 1, flexDirection: 'row', alignItems: 'center' },
   price: { flexShrink: 1, textAlign: 'right' },
 });
