@@ -3,6 +3,7 @@ import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FEED_PERIOD_MS } from '@/data/refresh';
+import { ONE_RECORD_PER_FEED } from '@/test/homeReplies';
 import { startLoopback, writeJson } from '@/test/loopback';
 import type { Loopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
@@ -10,23 +11,7 @@ import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
 
 import { HomeScreen } from './HomeScreen';
 
-// One record per feed, enough to see that each section keeps its rows.
-const REPLIES: Record<string, unknown> = {
-  'currency=update': [
-    {
-      currency_flag_ios: 'assets/img/flags/us.png',
-      currency_icon: 'USD',
-      currency_name: 'US Dollar',
-      currency_value: '58350',
-      currency_change: '250',
-    },
-  ],
-  'coin=update': [{ coin_ico: 'sekkeh', coin_icon: 'Emami Coin', coin_value: '41500000' }],
-  'gold=update': [{ gold_icon: 'Gold 18K', gold_value: '2500000.6' }],
-  'crypto=update': [{ crypto_icon: 'BTC', crypto_name: 'Bitcoin', crypto_value: '65000.123' }],
-  'currency=convert': [{ currency_icon: 'USD', currency_name: 'US Dollar', currency_value: 58350 }],
-  'settings=logo': { logo: '../uploads/logo.svg' },
-};
+const REPLIES = ONE_RECORD_PER_FEED;
 const QUERIES = Object.keys(REPLIES);
 const ROWS = ['currency-row', 'coin-row', 'gold-row', 'crypto-row'];
 

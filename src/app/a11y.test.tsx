@@ -5,6 +5,7 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pickEntry, pressConvert } from '@/test/converterCard';
+import { ONE_RECORD_PER_FEED } from '@/test/homeReplies';
 import { startLoopback, writeJson } from '@/test/loopback';
 import type { Loopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
@@ -12,21 +13,10 @@ import { advance, settleUntil, useFakeClocks } from '@/test/settle';
 
 import { HomeScreen } from './HomeScreen';
 
+// A convert value of 0.5 gives a result line with decimals.
 const REPLIES: Record<string, unknown> = {
-  'currency=update': [
-    {
-      currency_flag_ios: 'assets/img/flags/us.png',
-      currency_icon: 'USD',
-      currency_name: 'US Dollar',
-      currency_value: '58350',
-      currency_change: '250',
-    },
-  ],
-  'coin=update': [{ coin_ico: 'sekkeh', coin_icon: 'Emami Coin', coin_value: '41500000' }],
-  'gold=update': [{ gold_icon: 'Gold 18K', gold_value: '2500000.6' }],
-  'crypto=update': [{ crypto_icon: 'BTC', crypto_name: 'Bitcoin', crypto_value: '65000.123' }],
+  ...ONE_RECORD_PER_FEED,
   'currency=convert': [{ currency_icon: 'USD', currency_name: 'US Dollar', currency_value: 0.5 }],
-  'settings=logo': { logo: '../uploads/logo.svg' },
 };
 
 let service: Loopback;
