@@ -158,6 +158,39 @@ describe('convertCurrency with arbitrary records and amounts', () => {
   });
 });
 
+describe('convertCurrency with plain positive rates', () => {
+  // Rates at most 10^4 apart keep every figure small enough for its 7 decimals to tell a slip.
+  const rate = fc.double({ min: 1e-2, max: 1e2, noNaN: true });
+  const code = fc.constantFrom('IRR', 'USD', 'AMD');
+
+  it('takes the amount there and back: the two figures multiply to its square', () => {
+    fc.assert(
+      fc.property(
+        code,
+        code,
+        rate,
+        rate,
+        fc.integer({ min: 1, max: 1e6 }),
+        (from, to, usd, amd, c) => {
+          const list = [
+            seedRecord(),
+            { currency_icon: 'USD', currency_name: 'Dollar', currency_value: usd },
+            { currency_icon: 'AMD', currency_name: 'Dram', currency_value: amd },
+          ];
+          const outcome = convertCurrency(grouped(c), from, to, list);
+          if (outcome.kind !== 'lines') throw new Error(`no lines: ${outcome.kind}`);
+          const x = Number(figureOf(outcome.resultText).replaceAll(',', ''));
+          const y = Number(figureOf(outcome.reverseResultText).replaceAll(',', ''));
+          // Each figure is shown within a ten-millionth; a tenfold slip on a line moves the
+          // product tenfold, far beyond that.
+          expect(Math.abs(x * y - c * c)).toBeLessThanOrEqual(1.01e-7 * (x + y) + c * c * 1e-9);
+        },
+      ),
+      RUNS,
+    );
+  });
+});
+
 describe('formatCurrencyValue', () => {
   it('gives a grouped figure within a ten-millionth of the result', () => {
     fc.assert(

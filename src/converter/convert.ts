@@ -36,6 +36,22 @@ export class CurrencyNotListed extends Error {
 // The dram is quoted in tens of toman.
 const TENFOLD_CODE = 'AMD';
 
+/**
+ * Both figures corrected for the dram's unit: multiplied on the line out of the dram and
+ * divided on the line into it, since the two lines take one amount there and back and must stay
+ * each other's inverse. From the dram to itself both sides share the unit, so neither changes.
+ */
+function correctedForDram(
+  result: number,
+  reverseResult: number,
+  fromCurrency: string,
+  toCurrency: string,
+): [number, number] {
+  const fromDram = fromCurrency === TENFOLD_CODE;
+  if (fromDram === (toCurrency === TENFOLD_CODE)) return [result, reverseResult];
+  return fromDram ? [result * 10, reverseResult / 10] : [result / 10, reverseResult * 10];
+}
+
 /** The record a conversion reads for a code: the first that carries it. */
 export function findCurrency(currencies: readonly FeedRecord[], code: string): FeedRecord {
   const found = currencies.find((record) => valueAt(record, ConvertKeys.code) === code);
@@ -72,10 +88,14 @@ export function convertCurrency(
     const amount = readDecimal(ungrouped);
     // Written so that NaN lands here too: it is not greater than zero.
     if (!(amount > 0)) return message(NOT_POSITIVE_MESSAGE);
-    // Each quotient first, then the product: the order fixes the last bit of the result.
-    const factor = fromCurrency === TENFOLD_CODE || toCurrency === TENFOLD_CODE ? 10 : 1;
-    const result = amount * (toValue / fromValue) * factor;
-    const reverseResult = amount * (fromValue / toValue) * factor;
+    // Each quotient first, then the product, then the dram's correction: the order fixes the
+    // last bit of the result.
+    const [result, reverseResult] = correctedForDram(
+      amount * (toValue / fromValue),
+      amount * (fromValue / toValue),
+      fromCurrency,
+      toCurrency,
+    );
     const fromName = readShownAsText(fromRecord, ConvertKeys.name);
     const toName = readShownAsText(toRecord, ConvertKeys.name);
     return {
