@@ -245,35 +245,41 @@ describe('demo rate service', () => {
       expect(svg.trim().endsWith('</svg>')).toBe(true);
     });
 
-    it("gives the converter units per toman, so 100 of a currency come to 100 times the board's rate", async () => {
+    it("gives the converter units per toman, so both lines of 100 to or from toman match the board's rate", async () => {
       const board = records(await fetchFeed('currency'));
       const currencies = currenciesFromReply(json(await fetchFeed('convert'))) ?? [];
-      // The board shows AMD ten times what it is sent, and so does the converter.
+      // The board shows AMD ten times what it is sent, and the converter's lines follow it.
       const rateOf = (code: unknown) => {
         const row = board.find((b) => b.currency_icon === code);
         return Number(row?.currency_value) * (code === 'AMD' ? 10 : 1);
       };
       const figureOf = (line: string) =>
         Number(line.slice(line.lastIndexOf(': ') + 2).replace(/,/g, ''));
-      const lines = (amount: string, from: string, to: string) => {
+      const lines = (amount: string, from: string, to: string): [number, number] => {
         const outcome = convertCurrency(amount, from, to, currencies);
         if (outcome.kind !== 'lines') throw new Error(`${from} => ${to}: ${outcome.kind}`);
-        return outcome;
+        return [figureOf(outcome.resultText), figureOf(outcome.reverseResultText)];
       };
 
       expect(currencies.length).toBeGreaterThan(10);
-      for (const { currency_icon: code } of currencies.slice(1)) {
+      const codes = currencies.slice(1).map((record) => record.currency_icon);
+      expect(codes).toContain('AMD');
+      for (const code of codes) {
         expect(typeof code).toBe('string');
-        const toToman = lines('100', code as string, 'IRR');
-        expect([code, figureOf(toToman.resultText)]).toEqual([
+        const rate = rateOf(code);
+        // 100 of the currency in toman, and 100 toman in the currency, whichever line shows it.
+        const inToman = expect.closeTo(100 * rate, 6);
+        const inCurrency = expect.closeTo(100 / rate, 6);
+        expect([
           code,
-          expect.closeTo(100 * rateOf(code), 6),
-        ]);
+          lines('100', code as string, 'IRR'),
+          lines('100', 'IRR', code as string),
+        ]).toEqual([code, [inToman, inCurrency], [inCurrency, inToman]]);
       }
       // A toman is a tiny share of a dollar; it still shows its leading digits.
       const usd = rateOf('USD');
       expect(usd).toBeGreaterThan(10_000);
-      const fromToman = figureOf(lines('1', 'IRR', 'USD').resultText);
+      const [fromToman] = lines('1', 'IRR', 'USD');
       expect(fromToman).toBeGreaterThan(0);
       expect(fromToman).toBeCloseTo(1 / usd, 7);
     });
