@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 
 import { openPage } from './browser';
+import { readScreen } from './screen';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
 import { convertCurrency } from '../src/converter/convert';
@@ -63,15 +64,34 @@ async function openConverter() {
   return opened;
 }
 
-async function convert(page: Page, amount: string) {
+async function typeAmount(page: Page, amount: string) {
   const field = page.getByTestId('convert-amount');
   await field.fill('');
   await field.pressSequentially(amount);
+}
+
+async function convert(page: Page, amount: string) {
+  await typeAmount(page, amount);
   await page.getByTestId('convert-button').click();
 }
 
 /** The number at the end of a result line. */
 const figureOf = (line: string) => Number(line.slice(line.lastIndexOf(': ') + 2).replace(/,/g, ''));
+
+/** The rate the board shows for a currency, as its row speaks it. */
+async function boardRate(page: Page, code: string): Promise<number> {
+  const row = page.locator(`[data-testid="currency-row"] [aria-label^="${code}, "]`);
+  const spoken = (await row.getAttribute('aria-label', { timeout: 10_000 })) ?? '';
+  return Number(/, rate ([\d,.]+)/.exec(spoken)?.[1]?.replace(/,/g, ''));
+}
+
+const SHOWN_FIGURE = /^\d{1,3}(,\d{3})*(\.\d{7})?$/;
+
+/** A shown line as its two currencies, whether its figure is well formed, and figure ÷ expected. */
+function against(line: string, expected: number): [string, boolean, number] {
+  const cut = line.lastIndexOf(': ');
+  return [line.slice(0, cut), SHOWN_FIGURE.test(line.slice(cut + 2)), figureOf(line) / expected];
+}
 
 type Box = { top: number; left: number; right: number };
 
@@ -155,24 +175,48 @@ describe('the converter in the browser', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  it("shows 100 US dollars as 100 times the board's dollar rate in toman", async () => {
-    const { page, pageErrors } = await openConverter();
-    const usdRow = page.locator('[data-testid="currency-row"] [aria-label^="USD, "]');
-    const spoken = (await usdRow.getAttribute('aria-label', { timeout: 10_000 })) ?? '';
-    const boardRate = Number(/, rate ([\d,.]+)/.exec(spoken)?.[1]?.replace(/,/g, ''));
-    expect(boardRate).toBeGreaterThan(10_000);
+  it.each([
+    ['US dollars', 'USD', 'US Dollar', 10_000],
+    // The board shows AMD ten times what the service sends; both lines must follow the board.
+    ['Armenian drams', 'AMD', 'Armenian Dram', 100],
+  ])(
+    "shows both lines of 100 %s to and from toman agreeing with the board's rate",
+    async (_what, code, name, leastRate) => {
+      const { page, pageErrors } = await openConverter();
+      const rate = await boardRate(page, code);
+      expect(rate).toBeGreaterThan(leastRate);
+      const index = (await convertList()).map((record) => record.currency_icon).indexOf(code);
+      expect(index).toBeGreaterThan(0);
 
-    const codes = (await convertList()).map((record) => record.currency_icon);
-    await pick(page, 'convert-from', codes.indexOf('USD'));
-    await convert(page, '100');
-    const result = (await page.getByTestId('convert-result').textContent()) ?? '';
-    expect(result).toMatch(/^USD: US Dollar => IRR: Iranian Rial \(Toman\): [\d,]+$/);
-    // The board and the converter poll on their own; within a move of the drift they agree.
-    expect(figureOf(result) / (100 * boardRate)).toBeCloseTo(1, 2);
-    const reverse = (await page.getByTestId('convert-reverse-result').textContent()) ?? '';
-    expect(figureOf(reverse) * boardRate).toBeCloseTo(100, 0);
-    expect(pageErrors).toEqual([]);
-  });
+      // readScreen presses "Convert!" and reads both lines as drawn.
+      await pick(page, 'convert-from', index);
+      await typeAmount(page, '100');
+      const there = (await readScreen(page)).converter;
+      // The seed, IRR, is the list's first entry.
+      await pick(page, 'convert-from', 0);
+      await pick(page, 'convert-to', index);
+      const back = (await readScreen(page)).converter;
+
+      const currency = `${code}: ${name}`;
+      const toman = 'IRR: Iranian Rial (Toman)';
+      // 100 of the currency come to 100 × the rate in toman, 100 toman to 100 ÷ the rate, on
+      // whichever line shows them. The board and the converter poll on their own; within a move
+      // of the drift they agree.
+      const near = expect.closeTo(1, 2);
+      expect([
+        against(there?.result ?? '', 100 * rate),
+        against(there?.reverse ?? '', 100 / rate),
+        against(back?.result ?? '', 100 / rate),
+        against(back?.reverse ?? '', 100 * rate),
+      ]).toEqual([
+        [`${currency} => ${toman}`, true, near],
+        [`${toman} => ${currency}`, true, near],
+        [`${toman} => ${currency}`, true, near],
+        [`${currency} => ${toman}`, true, near],
+      ]);
+      expect(pageErrors).toEqual([]);
+    },
+  );
 
   it('keeps the codes, arrow and figure in place around a right-to-left override and a Persian name', async () => {
     const names = { USD: 'دلار آمریکا', EUR: '\u202eEuro' };
