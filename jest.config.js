@@ -12,6 +12,9 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.quiet-log.ts'],
   // The app's import alias, as tsconfig.json's paths give it to TypeScript and Metro.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // jest-expo's setup and Expo's modules import expo-modules-core by its bare name, but the
+  // install may keep it inside expo's own node_modules; it is looked for there last.
+  modulePaths: ['<rootDir>/node_modules/expo/node_modules'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons)',
   ],
