@@ -4,19 +4,20 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-const OUTLINES = {
+/** Each icon's outline: an SVG path on the 24-unit grid. */
+export const ICON_OUTLINES = {
   'chevron-down': 'M7.41,8.58L12,13.17L16.59,8.58L18,10L12,16L6,10L7.41,8.58Z',
   'chevron-right': 'M8.59,16.58L13.17,12L8.59,7.41L10,6L16,12L10,18L8.59,16.58Z',
   'chevron-up': 'M7.41,15.41L12,10.83L16.59,15.41L18,14L12,8L6,14L7.41,15.41Z',
   'menu-down': 'M7,10L12,15L17,10H7Z',
 } as const;
 
-export type IconName = keyof typeof OUTLINES;
+export type IconName = keyof typeof ICON_OUTLINES;
 
 export type ChevronName = Extract<IconName, `chevron-${string}`>;
 
 function isIconName(name: string): name is IconName {
-  return Object.prototype.hasOwnProperty.call(OUTLINES, name);
+  return Object.prototype.hasOwnProperty.call(ICON_OUTLINES, name);
 }
 
 type GlyphProps = { name: IconName; size: number; color: string };
@@ -24,7 +25,7 @@ type GlyphProps = { name: IconName; size: number; color: string };
 function Glyph({ name, size, color }: GlyphProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={OUTLINES[name]} fill={color} />
+      <Path d={ICON_OUTLINES[name]} fill={color} />
     </Svg>
   );
 }

@@ -5,6 +5,8 @@ import { useEffect, useState } from 'react';
 import type { FeedRecord } from '@/data/records';
 import { LOG_TAG } from '@/log';
 import { pickEntry, pressConvert } from '@/test/converterCard';
+import { viewsIn } from '@/test/hostViews';
+import type { HostView } from '@/test/hostViews';
 import { JSON_UTF8, startLoopback } from '@/test/loopback';
 import type { Loopback } from '@/test/loopback';
 import {
@@ -43,23 +45,17 @@ const actions = fc.record({
   typed: fc.constantFrom('1', '', '0', '2500', '1,000', '-5', '7a'),
 });
 
-type Node = {
-  type: unknown;
-  children: (Node | string)[];
-  findAll: (match: (node: Node) => boolean) => Node[];
-};
-
-const flat = (n: Node): string =>
+const flat = (n: HostView): string =>
   n.children.map((child) => (typeof child === 'string' ? child : flat(child))).join('');
 
 function textOf(testID: string): string | null {
-  const node = screen.queryByTestId(testID) as Node | null;
+  const node = screen.queryByTestId(testID);
   return node === null ? null : flat(node);
 }
 
 /** The entry a selector shows: its first text, before the drop-down arrow's glyph. */
 function entryShown(testID: string): string {
-  const [label] = (screen.getByTestId(testID) as Node).findAll((n) => n.type === 'Text');
+  const [label] = viewsIn(screen.getByTestId(testID), (n) => n.type === 'Text');
   return label === undefined ? '' : flat(label);
 }
 
@@ -152,7 +148,7 @@ describe('CurrencyConvertor with arbitrary convert records', () => {
     await fc.assert(
       fc.asyncProperty(reply, actions, async (elements, then) => {
         body = replyBody(elements);
-        const view = renderAt(server.url, <RedrawnCard />);
+        const view = await renderAt(server.url, <RedrawnCard />);
         try {
           await settleUntil(hasTakenReply, 'the convert reply');
           const list = listFor(elements) ?? [];
@@ -183,7 +179,7 @@ describe('CurrencyConvertor with arbitrary convert records', () => {
           expect(drawn(view.toJSON())).toBe(first);
           if (entries === undefined) return;
 
-          pressConvert();
+          await pressConvert();
           const lines = used ? `${IRR} => ${IRR}: 1` : null;
           expect([textOf('convert-result'), textOf('convert-reverse-result')]).toEqual([
             lines,
@@ -210,11 +206,11 @@ describe('CurrencyConvertor with arbitrary convert records', () => {
             // Picking never touches the lines.
             expect(textOf('convert-result')).toBe(lines);
           }
-          fireEvent.changeText(screen.getByTestId('convert-amount'), then.typed);
+          await fireEvent.changeText(screen.getByTestId('convert-amount'), then.typed);
           const amount = screen.getByTestId('convert-amount').props.value as string;
           takeErrors();
 
-          pressConvert();
+          await pressConvert();
           const outcome = convertCurrency(amount, from, to, list);
           const shown = [textOf('convert-result'), textOf('convert-reverse-result')];
           const errors = takeErrors();
@@ -228,7 +224,7 @@ describe('CurrencyConvertor with arbitrary convert records', () => {
           }
           expect(errors.foreign).toEqual([]);
         } finally {
-          view.unmount();
+          await view.unmount();
           jest.clearAllTimers();
           takeErrors();
         }

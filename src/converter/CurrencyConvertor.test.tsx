@@ -69,8 +69,8 @@ const countCommit = () => {
   commits++;
 };
 
-function renderCard() {
-  renderAt(
+async function renderCard() {
+  await renderAt(
     server.url,
     <Profiler id="card" onRender={countCommit}>
       <CurrencyConvertor />
@@ -110,18 +110,18 @@ describe('CurrencyConvertor', () => {
     server = await startHeldLoopback();
   });
   afterEach(async () => {
-    cleanup();
+    await cleanup();
     jest.useRealTimers();
     await server.close();
   });
 
   it('offers nothing before the first reply, while the amount shows 1', async () => {
-    renderCard();
+    await renderCard();
     await requestsIn(1);
     expect(server.held).toHaveLength(1);
     expect(screen.getByTestId('convert-amount').props.value).toBe('1');
     expect(screen.queryByText(IRR)).toBeNull();
-    fireEvent.press(screen.getByTestId('convert-from'));
+    await fireEvent.press(screen.getByTestId('convert-from'));
     await act(async () => {});
     expect(screen.queryByTestId('convert-option-0')).toBeNull();
     expect(screen.queryByTestId('convert-result')).toBeNull();
@@ -129,20 +129,20 @@ describe('CurrencyConvertor', () => {
   });
 
   it('shows the seed in both selectors once a reply is used', async () => {
-    renderCard();
+    await renderCard();
     await answer(0, []);
     expect(shownIn('convert-from').getByText(IRR)).toBeTruthy();
     expect(shownIn('convert-to').getByText(IRR)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('convert-to'));
+    await fireEvent.press(screen.getByTestId('convert-to'));
     await act(async () => {});
     expect(screen.getByTestId('convert-option-0')).toBeTruthy();
     expect(screen.queryByTestId('convert-option-1')).toBeNull();
   });
 
   it('picks a code without touching the result lines, and opens again afterwards', async () => {
-    renderCard();
+    await renderCard();
     await answer(0, [usd, half]);
-    pressConvert();
+    await pressConvert();
     expect(screen.getByTestId('convert-result')).toHaveTextContent(`${IRR} => ${IRR}: 1`);
 
     await pickEntry('convert-from', 1);
@@ -154,7 +154,7 @@ describe('CurrencyConvertor', () => {
     await pickEntry('convert-to', 1);
     expect(shownIn('convert-from').getByText('HLF: Half')).toBeTruthy();
     expect(shownIn('convert-to').getByText('USD: US Dollar')).toBeTruthy();
-    pressConvert();
+    await pressConvert();
     expect(screen.getByTestId('convert-result')).toHaveTextContent(
       'HLF: Half => USD: US Dollar: 8',
     );
@@ -164,10 +164,10 @@ describe('CurrencyConvertor', () => {
   });
 
   it('keeps the result lines through a refresh, which the next press then uses', async () => {
-    renderCard();
+    await renderCard();
     await answer(0, [usd]);
     await pickEntry('convert-to', 1);
-    pressConvert();
+    await pressConvert();
     const line = `${IRR} => USD: US Dollar: 4`;
     expect(screen.getByTestId('convert-result')).toHaveTextContent(line);
 
@@ -176,47 +176,47 @@ describe('CurrencyConvertor', () => {
     expect(server.held).toHaveLength(2);
     await answer(1, [{ ...usd, currency_value: 5 }]);
     expect(screen.getByTestId('convert-result')).toHaveTextContent(line);
-    pressConvert();
+    await pressConvert();
     expect(screen.getByTestId('convert-result')).toHaveTextContent(`${IRR} => USD: US Dollar: 5`);
   });
 
   it('regroups every edit and puts the caret at the end', async () => {
-    renderCard();
+    await renderCard();
     const amount = () => screen.getByTestId('convert-amount');
-    fireEvent.changeText(amount(), '1234');
+    await fireEvent.changeText(amount(), '1234');
     expect(amount().props.value).toBe('1,234');
     expect(amount().props.selection).toEqual({ start: 5, end: 5 });
-    fireEvent.changeText(amount(), '1,5234');
+    await fireEvent.changeText(amount(), '1,5234');
     expect(amount().props.value).toBe('15,234');
     expect(amount().props.selection).toEqual({ start: 6, end: 6 });
-    fireEvent.changeText(amount(), '');
+    await fireEvent.changeText(amount(), '');
     expect(amount().props.value).toBe('');
     expect(amount().props.selection).toEqual({ start: 0, end: 0 });
   });
 
-  it('follows caret moves, but not a late report about the text before a reformat', () => {
-    renderCard();
+  it('follows caret moves, but not a late report about the text before a reformat', async () => {
+    await renderCard();
     const amount = () => screen.getByTestId('convert-amount');
     const report = (start: number, end = start) =>
       fireEvent(amount(), 'selectionChange', { nativeEvent: { selection: { start, end } } });
-    fireEvent.changeText(amount(), '1234');
-    report(4);
+    await fireEvent.changeText(amount(), '1234');
+    await report(4);
     expect(amount().props.selection).toEqual({ start: 5, end: 5 });
-    report(1, 3);
+    await report(1, 3);
     expect(amount().props.selection).toEqual({ start: 1, end: 3 });
     expect(amount().props.value).toBe('1,234');
   });
 
   it('answers an empty amount and a non-positive one with a message on the first line', async () => {
-    renderCard();
-    fireEvent.changeText(screen.getByTestId('convert-amount'), '');
-    pressConvert();
+    await renderCard();
+    await fireEvent.changeText(screen.getByTestId('convert-amount'), '');
+    await pressConvert();
     expect(screen.getByTestId('convert-result')).toHaveTextContent(
       'Please enter a value before converting.',
     );
     await answer(0, []);
-    fireEvent.changeText(screen.getByTestId('convert-amount'), '-5');
-    pressConvert();
+    await fireEvent.changeText(screen.getByTestId('convert-amount'), '-5');
+    await pressConvert();
     expect(screen.getByTestId('convert-result')).toHaveTextContent(
       'Invalid input. Please enter a positive number.',
     );
@@ -224,9 +224,9 @@ describe('CurrencyConvertor', () => {
   });
 
   it('starts no conversion when the keyboard finishes an edit', async () => {
-    renderCard();
+    await renderCard();
     await answer(0, []);
-    fireEvent(screen.getByTestId('convert-amount'), 'submitEditing', {
+    await fireEvent(screen.getByTestId('convert-amount'), 'submitEditing', {
       nativeEvent: { text: '1' },
     });
     expect(screen.queryByTestId('convert-result')).toBeNull();
@@ -234,14 +234,14 @@ describe('CurrencyConvertor', () => {
 
   it('logs a press that finds no record and leaves the lines alone', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    renderCard();
-    pressConvert();
+    await renderCard();
+    await pressConvert();
     expect(errors).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('convert-result')).toBeNull();
 
     await answer(0, [usd]);
     await pickEntry('convert-from', 1);
-    pressConvert();
+    await pressConvert();
     const line = `USD: US Dollar => ${IRR}: 0.2500000`;
     expect(screen.getByTestId('convert-result')).toHaveTextContent(line);
 
@@ -249,7 +249,7 @@ describe('CurrencyConvertor', () => {
     await advance(10_000);
     await answer(1, [half]);
     expect(shownIn('convert-from').queryByText(/./)).toBeNull();
-    pressConvert();
+    await pressConvert();
     expect(errors).toHaveBeenCalledTimes(2);
     expect(String(errors.mock.calls[1])).toContain('USD');
     expect(screen.getByTestId('convert-result')).toHaveTextContent(line);
@@ -257,7 +257,7 @@ describe('CurrencyConvertor', () => {
   });
 
   it('ignores picking an entry that has no code', async () => {
-    renderCard();
+    await renderCard();
     await answer(0, [{ currency_name: 'Nameless' }]);
     await pickEntry('convert-from', 1);
     expect(shownIn('convert-from').getByText(IRR)).toBeTruthy();
@@ -265,7 +265,7 @@ describe('CurrencyConvertor', () => {
 
   it('draws the placeholder while a code is not text, keeping the choices', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    renderCard();
+    await renderCard();
     await answer(0, [usd]);
     await pickEntry('convert-from', 1);
 
@@ -284,13 +284,13 @@ describe('CurrencyConvertor', () => {
 
   it('keeps its list when a reply holds a number among objects, and logs it', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-    renderCard();
+    await renderCard();
     await answer(0, [usd]);
     await advance(10_000);
     await answer(1, [half, 5], () => errors.mock.calls.length > 0);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(String(errors.mock.calls[0])).toContain('ReplyFormatError');
-    fireEvent.press(screen.getByTestId('convert-to'));
+    await fireEvent.press(screen.getByTestId('convert-to'));
     await act(async () => {});
     expect(screen.getByText('USD: US Dollar')).toBeTruthy();
     expect(screen.queryByText('HLF: Half')).toBeNull();
@@ -307,14 +307,14 @@ describe('CurrencyConvertor', () => {
         currency_name: `Currency ${i}`,
         currency_value: i + 1,
       }));
-    renderCard();
+    await renderCard();
     // With the seed in front: one entry past the cap.
     await answer(0, records(MAX_DRAWN_ROWS));
     // One note for both selectors.
     expect(notes()).toEqual([
       `${LOG_TAG} CurrencyConvertor selectors: drew the first ${MAX_DRAWN_ROWS} of ${MAX_DRAWN_ROWS + 1} records, left out 1`,
     ]);
-    fireEvent.press(screen.getByTestId('convert-to'));
+    await fireEvent.press(screen.getByTestId('convert-to'));
     await act(async () => {});
     expect(screen.getByTestId(`convert-option-${MAX_DRAWN_ROWS - 1}`)).toBeTruthy();
     expect(screen.queryByTestId(`convert-option-${MAX_DRAWN_ROWS}`)).toBeNull();
@@ -328,9 +328,9 @@ describe('CurrencyConvertor', () => {
   });
 
   it('stops asking once removed', async () => {
-    renderCard();
+    await renderCard();
     await requestsIn(1);
-    screen.unmount();
+    await screen.unmount();
     await advance(30_000);
     await settleIdle();
     expect(server.held).toHaveLength(1);

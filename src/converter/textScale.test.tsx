@@ -3,6 +3,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { pickEntry, pressConvert } from '@/test/converterCard';
+import { viewsIn } from '@/test/hostViews';
+import type { HostView } from '@/test/hostViews';
 import { startHeldLoopback } from '@/test/loopback';
 import type { HeldLoopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
@@ -11,15 +13,14 @@ import { MAX_DRAWN_CHARS } from '@/theme/drawnText';
 
 import { CurrencyConvertor } from './CurrencyConvertor';
 
-type Node = ReturnType<typeof screen.getByText>;
-
 const MEGABYTE_NAME = 'Megabyte '.repeat(116_509);
-const styleOf = (node: Node) => StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
+const styleOf = (node: HostView) =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
 
 let server: HeldLoopback;
 
-function setFontScale(fontScale: number) {
-  act(() => {
+async function setFontScale(fontScale: number) {
+  await act(() => {
     Dimensions.set({
       window: { width: 320, height: 640, scale: 2, fontScale },
       screen: { width: 320, height: 640, scale: 2, fontScale },
@@ -29,7 +30,7 @@ function setFontScale(fontScale: number) {
 
 /** The card with its first reply in: the seed, then a currency of a megabyte name. */
 async function showCard() {
-  renderAt(server.url, <CurrencyConvertor />);
+  await renderAt(server.url, <CurrencyConvertor />);
   await settleUntil(() => server.held.length > 0, 'the first request');
   server.held[0]!.answer(200, [
     { currency_icon: 'USD', currency_name: MEGABYTE_NAME, currency_value: 0.5 },
@@ -43,29 +44,29 @@ describe('the converter under larger text', () => {
     server = await startHeldLoopback();
   });
   afterEach(async () => {
-    cleanup();
+    await cleanup();
     jest.useRealTimers();
     await server.close();
-    setFontScale(1);
+    await setFontScale(1);
   });
 
   it.each([1, 1.3, 2])(
     'at a font scale of %p the labels column widens by as much, the button has a least height',
     async (scale) => {
-      setFontScale(scale);
+      await setFontScale(scale);
       await showCard();
       const widths = ['From:', 'To:', 'Amount:'].map((label) => styleOf(screen.getByText(label)));
       expect(widths.map((style) => style.width)).toEqual([70, 70, 70].map((px) => px * scale));
       const button = screen.getByTestId('convert-button-container');
-      const heights = button.findAll((n: Node) => styleOf(n).minHeight === 50);
+      const heights = viewsIn(button, (n) => styleOf(n).minHeight === 50);
       expect(heights.length).toBeGreaterThan(0);
-      expect(button.findAll((n: Node) => styleOf(n).height === 50)).toEqual([]);
+      expect(viewsIn(button, (n) => styleOf(n).height === 50)).toEqual([]);
     },
   );
 
   it("keeps Paper's cap of 1.5 on the one-line entries of an open list, which grow in height", async () => {
     await showCard();
-    fireEvent.press(screen.getByTestId('convert-to'));
+    await fireEvent.press(screen.getByTestId('convert-to'));
     await act(async () => {});
     for (const index of [0, 1]) {
       const title = screen.getByTestId(`convert-option-${index}-title`);
@@ -78,7 +79,7 @@ describe('the converter under larger text', () => {
   it('draws a result line holding a megabyte name in part, on ten lines at most', async () => {
     await showCard();
     await pickEntry('convert-from', 1);
-    pressConvert();
+    await pressConvert();
     await settleUntil(() => screen.queryByTestId('convert-result') !== null, 'the result');
     const result = screen.getByTestId('convert-result');
     expect(result.props.numberOfLines).toBe(10);

@@ -7,14 +7,14 @@ export type Selector = 'convert-from' | 'convert-to';
 
 /** Opens a selector and picks the entry at `index` of its list. */
 export async function pickEntry(selector: Selector, index: number): Promise<void> {
-  fireEvent.press(screen.getByTestId(selector));
+  await fireEvent.press(screen.getByTestId(selector));
   await act(async () => {});
-  fireEvent.press(screen.getByTestId(`convert-option-${index}`));
+  await fireEvent.press(screen.getByTestId(`convert-option-${index}`));
   // Let the menu's closing animation finish, so only one list is ever on screen.
   await act(async () => {});
   await advance(1_000);
 }
 
-export function pressConvert(): void {
-  fireEvent.press(screen.getByTestId('convert-button'));
+export async function pressConvert(): Promise<void> {
+  await fireEvent.press(screen.getByTestId('convert-button'));
 }
