@@ -63,8 +63,8 @@ describe('feed texts on the board', () => {
     ],
   ])(
     'the %s table draws each feed text isolated and speaks it plain',
-    (_table, Table, items, rowID, drawn, notDrawnPlain, spoken) => {
-      render(
+    async (_table, Table, items, rowID, drawn, notDrawnPlain, spoken) => {
+      await render(
         <PaperProvider theme={appTheme} settings={paperSettings}>
           <Table items={items} />
         </PaperProvider>,

@@ -1,14 +1,15 @@
-import { render, within } from '@testing-library/react-native';
-import { Image } from 'expo-image';
+import { render } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { paperSettings, ChevronIcon } from '@/components/icons';
+import { paperSettings } from '@/components/icons';
 import type { FeedRecord } from '@/data/records';
 import { LOG_TAG } from '@/log';
+import { iconsIn, picturesIn, viewsIn } from '@/test/hostViews';
+import type { DrawnIcon, HostView } from '@/test/hostViews';
 import {
   feedItems,
   feedNumber,
@@ -39,25 +40,16 @@ import {
 // Fixed, so a failure reproduces; fast-check prints the seed and path of a counterexample.
 const RUNS = { seed: 0x0d0_7a, numRuns: 150 } as const;
 
-/** The slice of a rendered node these tests read. */
-type Node = {
-  type: unknown;
-  props: Record<string, unknown>;
-  children: (Node | string)[];
-  findAll: (match: (node: Node) => boolean) => Node[];
-};
-
 const RATES = new DecimalFormatter('#,##0.##', 'en_US');
 const WHOLE_PRICES = new DecimalFormatter('#,##0', 'en_US');
 
 type ShownImage = { source: unknown; label: string | undefined };
-type Chevron = { name: string; size: number; color: string };
 
 /** A row drawn in full: its texts in reading order, its pictures, the change cell's parts. */
 type DrawnRow = {
   texts: string[];
   images: ShownImage[];
-  chevrons: Chevron[];
+  chevrons: DrawnIcon[];
   placeholders: number;
 };
 type ShownRow = 'placeholder' | DrawnRow;
@@ -95,48 +87,37 @@ function expectedFaults(table: string, shown: readonly ShownRow[]): string[] {
 
 // Reading what was drawn
 
-function hostChildren(node: Node): Node[] {
-  return node.children.flatMap((child) => {
-    if (typeof child === 'string') return [];
-    return typeof child.type === 'string' ? [child] : hostChildren(child);
-  });
-}
+const viewsInside = (node: HostView) =>
+  node.children.filter((child): child is HostView => typeof child !== 'string');
 
-const isHost = (node: Node) => typeof node.type === 'string';
-const isPlaceholder = (node: Node) => isHost(node) && node.props.testID === 'error-placeholder';
+const isPlaceholder = (node: HostView) => node.props.testID === 'error-placeholder';
 
-function textsIn(node: Node): string[] {
-  return node
-    .findAll((n) => n.type === 'Text')
+function textsIn(node: HostView): string[] {
+  return viewsIn(node, (n) => n.type === 'Text')
     .map((n) => n.children.filter((child) => typeof child === 'string').join(''))
     .filter((text) => text !== '');
 }
 
 /** 'broken' for anything that is neither a whole row nor a clean placeholder. */
-function observe(row: Node): ShownRow | 'broken' {
-  const parts = hostChildren(row);
+function observe(row: HostView): ShownRow | 'broken' {
+  const parts = viewsInside(row);
   if (parts.length === 1 && isPlaceholder(parts[0]!)) {
     return textsIn(row).length === 0 ? 'placeholder' : 'broken';
   }
   if (parts.length !== 1) return 'broken';
-  const found = within(row);
   return {
     texts: textsIn(row),
-    images: (found.UNSAFE_queryAllByType(Image) as Node[]).map((node) => ({
+    images: picturesIn(row).map((node) => ({
       source: node.props.source,
       label: node.props.accessibilityLabel as string | undefined,
     })),
-    chevrons: (found.UNSAFE_queryAllByType(ChevronIcon) as Node[]).map((node) => ({
-      name: node.props.name as string,
-      size: node.props.size as number,
-      color: node.props.color as string,
-    })),
-    placeholders: row.findAll(isPlaceholder).length,
+    chevrons: iconsIn(row),
+    placeholders: viewsIn(row, isPlaceholder).length,
   };
 }
 
-const backgroundOf = (row: Node) =>
-  StyleSheet.flatten(row.props.style as StyleProp<ViewStyle>).backgroundColor;
+const backgroundOf = (row: HostView) =>
+  StyleSheet.flatten(row.props.style as StyleProp<ViewStyle>)?.backgroundColor;
 
 function stripes(count: number): string[] {
   return Array.from({ length: count }, (_, index) => (index % 2 === 1 ? '#EFEFEF' : '#FFFFFF'));
@@ -285,14 +266,14 @@ function show(Table: ComponentType<FeedTableProps>, items: readonly unknown[]) {
 }
 
 describe.each(CASES)('%s with arbitrary records', (_name, c) => {
-  it('draws every row whole or as one placeholder, neighbours untouched, the same on a redraw', () => {
-    fc.assert(
-      fc.property(c.items, fc.nat(), (items, pick) => {
-        const view = render(show(c.Table, items));
+  it('draws every row whole or as one placeholder, neighbours untouched, the same on a redraw', async () => {
+    await fc.assert(
+      fc.asyncProperty(c.items, fc.nat(), async (items, pick) => {
+        const view = await render(show(c.Table, items));
         try {
           /** Draws `shown` and checks what every drawing must hold; returns the rows seen. */
           const draw = (shown: readonly unknown[]): ShownRow[] => {
-            const rows = view.queryAllByTestId(c.rowID) as Node[];
+            const rows = view.queryAllByTestId(c.rowID);
             expect(rows).toHaveLength(shown.length);
             const seen = rows.map(observe);
             expect(seen).not.toContain('broken');
@@ -308,19 +289,19 @@ describe.each(CASES)('%s with arbitrary records', (_name, c) => {
           };
           const first = draw(items);
           const tree = view.toJSON();
-          view.rerender(show(c.Table, items));
+          await view.rerender(show(c.Table, items));
           expect(draw(items)).toEqual(first);
           expect(view.toJSON()).toEqual(tree);
           if (items.length === 0) return;
           // One record spoilt: its row alone turns into the placeholder.
           const spoilt = pick % items.length;
           const next = items.map((item, index) => (index === spoilt ? null : item));
-          view.rerender(show(c.Table, next));
+          await view.rerender(show(c.Table, next));
           expect(draw(next)).toEqual(
             first.map((row, index) => (index === spoilt ? 'placeholder' : row)),
           );
         } finally {
-          view.unmount();
+          await view.unmount();
           takeLog();
         }
       }),
@@ -377,12 +358,12 @@ const rateRecords: [string, Case, fc.Arbitrary<unknown>, (item: unknown) => stri
 ];
 
 describe.each(rateRecords)('%s with number texts', (_name, c, record, rateOf) => {
-  it('shows the number sent, formatted (an AMD rate ten times over)', () => {
-    fc.assert(
-      fc.property(fc.array(record, { minLength: 1, maxLength: 4 }), (items) => {
-        const view = render(show(c.Table, items));
+  it('shows the number sent, formatted (an AMD rate ten times over)', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(record, { minLength: 1, maxLength: 4 }), async (items) => {
+        const view = await render(show(c.Table, items));
         try {
-          const rows = view.getAllByTestId(c.rowID) as Node[];
+          const rows = view.getAllByTestId(c.rowID);
           // Every text is filled in here, so the rate's place is fixed: third for currencies
           // (after code and name, before the change), last for the others.
           const rates = rows.map((row) => {
@@ -392,7 +373,7 @@ describe.each(rateRecords)('%s with number texts', (_name, c, record, rateOf) =>
           expect(rates).toEqual(items.map(rateOf));
           expect(takeLog().faults).toEqual([]);
         } finally {
-          view.unmount();
+          await view.unmount();
           takeLog();
         }
       }),

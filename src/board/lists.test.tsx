@@ -1,13 +1,15 @@
 import { act, cleanup, screen, within } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { ChevronIcon } from '@/components/icons';
+import { ICON_OUTLINES } from '@/components/icons';
+import type { ChevronName } from '@/components/icons';
 import { MAX_DRAWN_ROWS } from '@/data/drawnRows';
 import { LOG_TAG } from '@/log';
+import { iconsIn, picturesIn, svgFill, viewsIn } from '@/test/hostViews';
+import type { HostView } from '@/test/hostViews';
 import { startHeldLoopback } from '@/test/loopback';
 import type { HeldLoopback, HeldRequest } from '@/test/loopback';
 import { renderAt } from '@/test/render';
@@ -27,7 +29,7 @@ async function settleAfter(request: HeldRequest): Promise<void> {
 const show = (List: ComponentType) => renderAt(server.url, <List />);
 
 const rows = (testID: string) => screen.queryAllByTestId(testID);
-const backgroundOf = (row: ReturnType<typeof rows>[number]) =>
+const backgroundOf = (row: HostView) =>
   StyleSheet.flatten(row.props.style).backgroundColor as string;
 
 /** What the app itself wrote to the diagnostic log (not React's own warnings). */
@@ -67,7 +69,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  cleanup();
+  await cleanup();
   await server.close();
   errors.restore();
   jest.useRealTimers();
@@ -79,7 +81,7 @@ async function showThenPoll(
   rowID: string,
   records: unknown[],
 ): Promise<HeldRequest> {
-  show(List);
+  await show(List);
   await settleUntil(() => server.held.length === 1, 'the first request');
   server.held[0]!.answer(200, records);
   await settleUntil(() => rows(rowID).length === records.length, `${records.length} rows`);
@@ -103,7 +105,7 @@ const LISTS = [
 
 describe.each(LISTS)('%s polling', (_name, List, path, rowID, record) => {
   it('requests its feed at creation and again at 10, 20 and 30 s', async () => {
-    show(List);
+    await show(List);
     // Nothing is shown before the first reply.
     expect(rows(rowID)).toHaveLength(0);
     await settleUntil(() => server.held.length === 1, 'the first request');
@@ -137,7 +139,7 @@ describe('a reply longer than a table draws', () => {
     async (name, List, _path, rowID, record) => {
       const info = spyLog('log');
       server.answerEach((request) => request.answer(200, tooMany(record)));
-      show(List);
+      await show(List);
       await settleUntil(() => leftOutLines(info).length > 0, 'the note of what was left out');
       expect(leftOutLines(info)).toEqual([note(name, MAX_DRAWN_ROWS + 3)]);
       expect(rows(rowID)).toHaveLength(MAX_DRAWN_ROWS);
@@ -160,9 +162,9 @@ describe('a reply longer than a table draws', () => {
       redraw = () => setTurn((turn) => turn + 1);
       return <GoldList />;
     }
-    show(Parent);
+    await show(Parent);
     await settleUntil(() => leftOutLines(info).length === 1, 'the first note');
-    act(() => redraw());
+    await act(() => redraw());
     await advance(10_000);
     await settleUntil(() => server.held.length === 2, 'the second request');
     await settleAfter(server.held[1]!);
@@ -182,7 +184,7 @@ describe('overlapping replies', () => {
       const number = server.held.indexOf(request) + 1;
       setTimeout(() => request.answer(200, [coin(String(number))]), 25_000);
     });
-    show(CoinsList);
+    await show(CoinsList);
     const price = () =>
       rows('coin-row').map((row) => within(row).queryByText(/^\d$/)?.props.children);
     await settleUntil(() => server.held.length === 1, 'the first request');
@@ -206,7 +208,7 @@ describe('overlapping replies', () => {
   });
 
   it('shows the reply that completes last, even when its request was the older', async () => {
-    show(GoldList);
+    await show(GoldList);
     await settleUntil(() => server.held.length === 1, 'the first request');
     await advance(10_000);
     await settleUntil(() => server.held.length === 2, 'the second request');
@@ -221,9 +223,9 @@ describe('overlapping replies', () => {
 describe('replies that change nothing', () => {
   it('drops a reply that completes after the table is removed, without a word', async () => {
     const info = spyLog('log');
-    show(CurrencyList);
+    await show(CurrencyList);
     await settleUntil(() => server.held.length === 1, 'the first request');
-    screen.unmount();
+    await screen.unmount();
     server.held[0]!.answer(200, [currency('USD', '58350', '250')]);
     await settleAfter(server.held[0]!);
     await advance(30_000);
@@ -274,12 +276,8 @@ describe('replies that change nothing', () => {
 });
 
 /** Host views inside `root` whose style has the given sizes. */
-function viewsSized(
-  root: ReturnType<typeof rows>[number],
-  size: { width?: number; height?: number },
-) {
-  return root.findAll((node: { type: unknown; props: { style?: unknown } }) => {
-    if (typeof node.type !== 'string') return false;
+function viewsSized(root: HostView, size: { width?: number; height?: number }) {
+  return viewsIn(root, (node) => {
     const style = StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
     return (Object.keys(size) as (keyof typeof size)[]).every((key) => style[key] === size[key]);
   });
@@ -288,13 +286,13 @@ function viewsSized(
 /** Shows one reply of `records` in `List` and returns its rows. */
 async function showReply(List: ComponentType, rowID: string, records: unknown[]) {
   server.answerEach((request) => request.answer(200, records));
-  show(List);
+  await show(List);
   await settleUntil(() => rows(rowID).length === records.length, `${records.length} rows`);
   return rows(rowID);
 }
 
 describe('currency rows', () => {
-  it.each([
+  it.each<[string, unknown, string, string, string, ChevronName, string]>([
     [
       'AMD, rate only per ten',
       currency('AMD', '12.5', '0.5'),
@@ -356,11 +354,9 @@ describe('currency rows', () => {
     expect(cell.getByText(rate)).toBeTruthy();
     expect(cell.getByText(amount)).toBeTruthy();
     expect(cell.getByText(percent)).toBeTruthy();
-    expect(cell.UNSAFE_getByType(ChevronIcon).props).toMatchObject({
-      name: chevron,
-      size: 20,
-      color: colour,
-    });
+    expect(iconsIn(row!)).toEqual([
+      { outline: ICON_OUTLINES[chevron], size: 20, fill: svgFill(colour) },
+    ]);
   });
 
   it('speaks each row as one sentence and logs each record it draws', async () => {
@@ -398,9 +394,9 @@ describe('currency rows', () => {
     expect(cell.getByText('USD')).toBeTruthy();
     expect(cell.getByText('USD name')).toBeTruthy();
     expect(cell.getByText('58,350')).toBeTruthy();
-    expect(cell.UNSAFE_queryAllByType(Image)).toHaveLength(1);
+    expect(picturesIn(row!)).toHaveLength(1);
     expect(cell.getByTestId('error-placeholder')).toBeTruthy();
-    expect(cell.UNSAFE_queryByType(ChevronIcon)).toBeNull();
+    expect(iconsIn(row!)).toEqual([]);
     expect(screen.getByLabelText('USD, USD name, rate 58,350')).toBeTruthy();
     expect(errors.lines()).toHaveLength(1);
   });
@@ -435,7 +431,7 @@ describe('coin, gold and crypto rows', () => {
         { ...coin('41500000'), coin_ico: kind },
       ]);
       const cell = within(row!);
-      expect(cell.UNSAFE_queryAllByType(Image)).toHaveLength(pictures);
+      expect(picturesIn(row!)).toHaveLength(pictures);
       expect(cell.getByText('Emami')).toBeTruthy();
       expect(viewsSized(row!, { width: 37, height: 37 }).length).toBeGreaterThan(0);
       expect(viewsSized(row!, { width: 25 })).toHaveLength(1);
@@ -466,7 +462,7 @@ describe('coin, gold and crypto rows', () => {
       { crypto_icon: symbol, crypto_name: name, crypto_value: '65000.123' },
     ]);
     const cell = within(row!);
-    const images = cell.UNSAFE_queryAllByType(Image);
+    const images = picturesIn(row!);
     expect(images).toHaveLength(pictures);
     if (pictures)
       expect(images[0]!.props).toMatchObject({ accessibilityLabel: 'Dash', contentFit: 'contain' });
@@ -479,7 +475,7 @@ describe('coin, gold and crypto rows', () => {
     const [row] = await showReply(CryptoList, 'crypto-row', [
       { crypto_icon: 'BTC', crypto_value: '1' },
     ]);
-    const [image] = within(row!).UNSAFE_queryAllByType(Image);
+    const [image] = picturesIn(row!);
     expect(image!.props.accessibilityLabel).toBeUndefined();
     expect(screen.getByLabelText('BTC, price 1')).toBeTruthy();
   });

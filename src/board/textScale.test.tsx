@@ -5,6 +5,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings } from '@/components/icons';
+import { viewsIn } from '@/test/hostViews';
+import type { HostView } from '@/test/hostViews';
 import { FSI, PDI } from '@/text/isolate';
 import { MAX_DRAWN_CHARS } from '@/theme/drawnText';
 import { appTheme } from '@/theme/theme';
@@ -15,8 +17,6 @@ import { CryptoTable } from './CryptoList';
 import { CurrencyTable } from './CurrencyList';
 import { GoldTable } from './GoldList';
 
-type Node = ReturnType<typeof screen.getByText>;
-
 const usd = {
   currency_icon: 'USD',
   currency_name: 'US Dollar',
@@ -26,8 +26,8 @@ const usd = {
 };
 const MEGABYTE_NAME = 'Megabyte '.repeat(116_509);
 
-function setFontScale(fontScale: number) {
-  act(() => {
+async function setFontScale(fontScale: number) {
+  await act(() => {
     Dimensions.set({
       window: { width: 320, height: 640, scale: 2, fontScale },
       screen: { width: 320, height: 640, scale: 2, fontScale },
@@ -35,20 +35,21 @@ function setFontScale(fontScale: number) {
   });
 }
 
-function show(Table: ComponentType<FeedTableProps>, items: unknown[]) {
-  render(
+async function show(Table: ComponentType<FeedTableProps>, items: unknown[]) {
+  await render(
     <PaperProvider theme={appTheme} settings={paperSettings}>
       <Table items={items} />
     </PaperProvider>,
   );
 }
 
-const styleOf = (node: Node) => StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
+const styleOf = (node: HostView) =>
+  StyleSheet.flatten(node.props.style as StyleProp<ViewStyle>) ?? {};
 
 /** The nearest host view around `node` whose style sets `key`. */
-function boxWith(node: Node, key: keyof ViewStyle): Node {
+function boxWith(node: HostView, key: keyof ViewStyle): HostView {
   for (let at = node.parent; at; at = at.parent) {
-    if (typeof at.type === 'string' && styleOf(at)[key] !== undefined) return at;
+    if (styleOf(at)[key] !== undefined) return at;
   }
   throw new Error(`no box with ${key} around ${String(node.props.children)}`);
 }
@@ -68,33 +69,36 @@ describe('board rows under larger text', () => {
     ],
   ])(
     '%s rows are at least 60 high and free to grow, their text uncapped',
-    (_t, Table, item, rowID) => {
-      show(Table, [item, item]);
+    async (_t, Table, item, rowID) => {
+      await show(Table, [item, item]);
       for (const row of screen.getAllByTestId(rowID)) {
         expect(styleOf(row)).toMatchObject({ minHeight: 60 });
         expect(styleOf(row).height).toBeUndefined();
-        const texts = row.findAll((n: Node) => n.type === 'Text');
+        const texts = viewsIn(row, (n) => n.type === 'Text');
         expect(texts.length).toBeGreaterThan(1);
-        expect(texts.map((text: Node) => text.props.maxFontSizeMultiplier ?? 'none')).toEqual(
+        expect(texts.map((text) => text.props.maxFontSizeMultiplier ?? 'none')).toEqual(
           texts.map(() => 'none'),
         );
       }
     },
   );
 
-  it.each([1, 1.3, 2])('at a font scale of %p the currency columns widen by as much', (scale) => {
-    setFontScale(scale);
-    show(CurrencyTable, [usd]);
-    expect(styleOf(boxWith(screen.getByText('58,350'), 'width')).width).toBeCloseTo(60 * scale);
-    expect(styleOf(boxWith(screen.getByText('250'), 'width')).width).toBeCloseTo(110 * scale);
-    expect(styleOf(boxWith(screen.getByText('US Dollar'), 'minWidth')).minWidth).toBeCloseTo(
-      60 * scale,
-    );
-  });
+  it.each([1, 1.3, 2])(
+    'at a font scale of %p the currency columns widen by as much',
+    async (scale) => {
+      await setFontScale(scale);
+      await show(CurrencyTable, [usd]);
+      expect(styleOf(boxWith(screen.getByText('58,350'), 'width')).width).toBeCloseTo(60 * scale);
+      expect(styleOf(boxWith(screen.getByText('250'), 'width')).width).toBeCloseTo(110 * scale);
+      expect(styleOf(boxWith(screen.getByText('US Dollar'), 'minWidth')).minWidth).toBeCloseTo(
+        60 * scale,
+      );
+    },
+  );
 
-  it('follows a change of the font scale in rows that are not drawn again', () => {
-    show(CurrencyTable, [usd]);
-    setFontScale(1.5);
+  it('follows a change of the font scale in rows that are not drawn again', async () => {
+    await show(CurrencyTable, [usd]);
+    await setFontScale(1.5);
     expect(styleOf(boxWith(screen.getByText('58,350'), 'width')).width).toBeCloseTo(90);
   });
 
@@ -115,20 +119,18 @@ describe('board rows under larger text', () => {
     ],
   ])(
     'a %s of a megabyte fills three lines at most, drawn only in part, spoken whole',
-    (_t, Table, item, rowID) => {
-      show(Table, [item]);
+    async (_t, Table, item, rowID) => {
+      await show(Table, [item]);
       const drawn = within(screen.getByTestId(rowID)).getByText(/Megabyte Megabyte /);
       expect(drawn.props.numberOfLines).toBe(3);
       // The ellipsis is no Latin letter, so the drawn part is isolated as any such text is.
       expect(drawn.props.children).toBe(
         `${FSI}${MEGABYTE_NAME.slice(0, MAX_DRAWN_CHARS)}\u2026${PDI}`,
       );
-      const spoken = screen.UNSAFE_root.findAll(
-        (n: Node) => typeof n.props.accessibilityLabel === 'string' && typeof n.type === 'string',
+      const spoken = screen.container.queryAll(
+        (n) => typeof n.props.accessibilityLabel === 'string',
       );
-      expect(spoken.map((n: Node) => n.props.accessibilityLabel.includes(MEGABYTE_NAME))).toContain(
-        true,
-      );
+      expect(spoken.map((n) => n.props.accessibilityLabel.includes(MEGABYTE_NAME))).toContain(true);
     },
   );
 });
