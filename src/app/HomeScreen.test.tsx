@@ -40,7 +40,7 @@ const metrics = {
 
 describe('HomeScreen', () => {
   it('keeps every section, its rows and its schedule when the window metrics change', async () => {
-    renderAt(
+    await renderAt(
       service.url,
       <SafeAreaProvider initialMetrics={metrics}>
         <HomeScreen />
@@ -52,11 +52,11 @@ describe('HomeScreen', () => {
     for (const id of ROWS) {
       expect(screen.getAllByTestId(id)).toHaveLength(1);
     }
-    fireEvent.changeText(screen.getByTestId('convert-amount'), '25');
+    await fireEvent.changeText(screen.getByTestId('convert-amount'), '25');
     expect(screen.getByTestId('convert-amount').props.value).toBe('25');
 
     // What the keyboard opening does to the page: new window metrics, a redraw.
-    act(() => {
+    await act(() => {
       Dimensions.set({
         window: { width: 390, height: 500, scale: 3, fontScale: 1 },
         screen: { width: 390, height: 844, scale: 3, fontScale: 1 },

@@ -6,6 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pickEntry, pressConvert } from '@/test/converterCard';
 import { ONE_RECORD_PER_FEED } from '@/test/homeReplies';
+import { viewsIn } from '@/test/hostViews';
+import type { HostView } from '@/test/hostViews';
 import { startLoopback, writeJson } from '@/test/loopback';
 import type { Loopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
@@ -46,7 +48,7 @@ const metrics = {
 const ROWS = ['currency-row', 'coin-row', 'gold-row', 'crypto-row'];
 
 async function showHome(): Promise<void> {
-  renderAt(
+  await renderAt(
     service.url,
     <SafeAreaProvider initialMetrics={metrics}>
       <HomeScreen />
@@ -61,32 +63,20 @@ async function showHome(): Promise<void> {
   );
 }
 
-/** The slice of a rendered node these tests read. */
-type Node = {
-  type: unknown;
-  props: Record<string, unknown>;
-  children: (Node | string)[];
-  findAll: (match: (node: Node) => boolean) => Node[];
-};
-
 /**
  * The views inside `node` that a reader would stop on by themselves: an `accessible` view is
  * one stop (and focusable on Android) unless it is hidden.
  */
-function stopsInside(node: Node): Node[] {
-  return node.findAll(
-    (inner) =>
-      inner !== node &&
-      typeof inner.type === 'string' &&
-      inner.props.accessible === true &&
-      !isHiddenFromAccessibility(inner),
+function stopsInside(node: HostView): HostView[] {
+  return node.queryAll(
+    (inner) => inner.props.accessible === true && !isHiddenFromAccessibility(inner),
   );
 }
 
-const hostTexts = (node: Node) =>
-  node
-    .findAll((inner) => inner.type === 'Text')
-    .map((inner) => inner.children.filter((child) => typeof child === 'string').join(''));
+const hostTexts = (node: HostView) =>
+  viewsIn(node, (inner) => inner.type === 'Text').map((inner) =>
+    inner.children.filter((child) => typeof child === 'string').join(''),
+  );
 
 describe('the home page to a screen reader on the phone', () => {
   it.each([
@@ -130,17 +120,15 @@ describe('the home page to a screen reader on the phone', () => {
   it('puts the result lines in a polite live region that is there before the first press', async () => {
     await showHome();
     const regions = () =>
-      (screen.UNSAFE_root as Node).findAll(
-        (node) =>
-          typeof node.type === 'string' &&
-          (node.props.accessibilityLiveRegion ?? node.props['aria-live']) === 'polite',
+      screen.container.queryAll(
+        (node) => (node.props.accessibilityLiveRegion ?? node.props['aria-live']) === 'polite',
       );
     const [region] = regions();
     expect(regions()).toHaveLength(1);
     expect(hostTexts(region!)).toEqual([]);
 
     await pickEntry('convert-to', 1);
-    pressConvert();
+    await pressConvert();
     await advance(0);
     const lines = [
       'IRR: Iranian Rial (Toman) => USD: US Dollar: 0.5000000',

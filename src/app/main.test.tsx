@@ -32,10 +32,8 @@ const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
  * lets the fonts settle, which load as the app starts. */
 async function deliverInsets() {
   await act(async () => {});
-  const provider = screen.UNSAFE_root.findAll(
-    (node: { type: unknown }) => node.type === 'RNCSafeAreaProvider',
-  )[0]!;
-  act(() =>
+  const provider = screen.container.queryAll((node) => node.type === 'RNCSafeAreaProvider')[0]!;
+  await act(() =>
     provider.props.onInsetsChange({
       nativeEvent: {
         frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -47,45 +45,45 @@ async function deliverInsets() {
 
 describe('MyApp', () => {
   it('shows the splash for the delay, then the home page for good', async () => {
-    render(<MyApp />);
+    await render(<MyApp />);
     await deliverInsets();
     expect(screen.getByTestId('splash')).toBeTruthy();
-    advance(SPLASH_DELAY_MS - 1);
+    await advance(SPLASH_DELAY_MS - 1);
     expect(screen.getByTestId('splash')).toBeTruthy();
     expect(screen.queryByTestId('home')).toBeNull();
 
-    advance(1);
+    await advance(1);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByTestId('home')).toBeTruthy();
 
     // Long after: still the one home page, created once and never replaced.
-    advance(10 * SPLASH_DELAY_MS);
+    await advance(10 * SPLASH_DELAY_MS);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(homeLife).toEqual({ mounts: 1, unmounts: 0 });
   });
 
   it('creates no home page when the app closes during the splash', async () => {
-    const app = render(<MyApp />);
+    const app = await render(<MyApp />);
     await deliverInsets();
-    app.unmount();
-    advance(2 * SPLASH_DELAY_MS);
+    await app.unmount();
+    await advance(2 * SPLASH_DELAY_MS);
     expect(homeLife.mounts).toBe(0);
   });
 });
 
 describe('SplashScreen', () => {
-  it('keeps its one delay across redraws with a new callback', () => {
+  it('keeps its one delay across redraws with a new callback', async () => {
     const first = jest.fn();
     const second = jest.fn();
-    const { rerender } = render(<SplashScreen onDelayEnd={first} />);
-    advance(SPLASH_DELAY_MS / 2);
-    rerender(<SplashScreen onDelayEnd={second} />);
-    advance(SPLASH_DELAY_MS / 2 - 1);
+    const { rerender } = await render(<SplashScreen onDelayEnd={first} />);
+    await advance(SPLASH_DELAY_MS / 2);
+    await rerender(<SplashScreen onDelayEnd={second} />);
+    await advance(SPLASH_DELAY_MS / 2 - 1);
     expect(second).not.toHaveBeenCalled();
-    advance(1);
+    await advance(1);
     expect(first).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledTimes(1);
-    advance(10 * SPLASH_DELAY_MS);
+    await advance(10 * SPLASH_DELAY_MS);
     expect(second).toHaveBeenCalledTimes(1);
   });
 });
