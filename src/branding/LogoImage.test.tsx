@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 
+import { picturesIn } from '@/test/hostViews';
 import { startLoopback, writeJson } from '@/test/loopback';
 import type { Loopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
@@ -51,15 +51,17 @@ describe('LogoImage', () => {
     ],
   ])('shows the spinner, then the picture: %s', async (_case, logo, path, label) => {
     reply = { status: 200, value: { logo } };
-    showBanner();
+    await showBanner();
     expect(spinner()).not.toBeNull();
     expect(hasPicture()).toBe(false);
 
     await settleUntil(hasPicture);
     expect(spinner()).toBeNull();
-    const picture = screen.UNSAFE_getByType(Image);
+    const pictures = picturesIn(screen.container);
+    expect(pictures).toHaveLength(1);
+    const picture = pictures[0]!;
     expect(picture.props).toMatchObject({
-      source: { uri: service.url + path },
+      source: [{ uri: service.url + path }],
       cachePolicy: 'memory',
       contentFit: 'contain',
     });
@@ -68,7 +70,7 @@ describe('LogoImage', () => {
   });
 
   it('asks once in a whole run and never again', async () => {
-    showBanner();
+    await showBanner();
     await settleUntil(hasPicture);
     await advanceMinutes(5);
     await settleIdle();
@@ -76,12 +78,12 @@ describe('LogoImage', () => {
   });
 
   it('keeps the same picture through a redraw: same view, same source, no new request', async () => {
-    const { rerender } = showBanner();
+    const { rerender } = await showBanner();
     await settleUntil(hasPicture);
     const view = screen.getByTestId('logo-picture');
     const { source } = view.props;
 
-    rerender(<LogoImage />);
+    await rerender(<LogoImage />);
     await advanceMinutes(1);
     await settleIdle();
     // A new source (or a new view) would make the native image view load again.
@@ -99,7 +101,7 @@ describe('LogoImage', () => {
     'keeps the spinner for good after %s, logs it and never retries',
     async (_case, status, logo, words) => {
       reply = { status, value: { logo } };
-      showBanner();
+      await showBanner();
       await settleUntil(logged);
       expect(String(errors.mock.calls[0])).toContain(words);
 
@@ -116,7 +118,7 @@ describe('LogoImage', () => {
     const gone = service.url;
     await service.close();
     service = await startSettings();
-    showBanner(gone);
+    await showBanner(gone);
     await settleUntil(logged);
     await advanceMinutes(5);
     expect(spinner()).not.toBeNull();

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import { Linking, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings } from '@/components/icons';
+import { picturesIn } from '@/test/hostViews';
+import type { HostView } from '@/test/hostViews';
 import { appTheme } from '@/theme/theme';
 
 import { _launchUrl, LaunchError, WhatsAppFloatingButton } from './WhatsAppFloatingButton';
@@ -22,13 +23,6 @@ afterEach(() => {
   errors.mockRestore();
 });
 
-// The parts of react-test-renderer's node that are used here (it ships no types).
-type TestNode = {
-  type: unknown;
-  props: { style?: unknown };
-  findAll(match: (node: TestNode) => boolean, options: { deep: boolean }): TestNode[];
-};
-
 const CHAT = 'https://wa.me/15555550100';
 
 function button(chatUrl = new URL(CHAT)) {
@@ -40,9 +34,7 @@ function button(chatUrl = new URL(CHAT)) {
 }
 
 async function press() {
-  await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Chat on WhatsApp' }));
-  });
+  await fireEvent.press(screen.getByRole('button', { name: 'Chat on WhatsApp' }));
 }
 
 /** Launches that stay pending until the test answers them. */
@@ -87,7 +79,7 @@ describe('_launchUrl', () => {
 describe('WhatsAppFloatingButton', () => {
   it('logs a launch that failed, stays usable, and the next press tries again', async () => {
     const answers = pendingLaunches();
-    render(button());
+    await render(button());
 
     await press();
     await act(async () => answers[0]!.reject(new Error('no handler')));
@@ -103,22 +95,20 @@ describe('WhatsAppFloatingButton', () => {
 
   it('starts a launch for each of two quick presses, none waiting for the other', async () => {
     const answers = pendingLaunches();
-    render(button());
+    await render(button());
     await press();
     await press();
     expect(openURL.mock.calls).toEqual([[CHAT], [CHAT]]);
     expect(answers).toHaveLength(2);
   });
 
-  it('shows no text, only the packaged picture at 40 x 40', () => {
-    render(button());
+  it('shows no text, only the packaged picture at 40 x 40', async () => {
+    await render(button());
     expect(screen.queryByText(/./)).toBeNull();
     const content = screen.getByTestId('whatsapp-button-content');
-    expect(content.findAllByType(Image)).toHaveLength(1);
+    expect(picturesIn(content)).toHaveLength(1);
     // The icon sits right in the content box, not in Paper's 24 x 24 cross-fade frame.
-    const boxes = (content.children as TestNode[]).flatMap((child) =>
-      child.findAll((node) => typeof node.type === 'string', { deep: false }),
-    );
+    const boxes = content.children.filter((child): child is HostView => typeof child !== 'string');
     expect(boxes).toHaveLength(1);
     expect(StyleSheet.flatten(boxes[0]!.props.style)).toMatchObject({ width: 40, height: 40 });
   });

@@ -22,22 +22,22 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('usePolled', () => {
-  it('requests at attach and then every 10 s from that moment, never waiting on replies', () => {
+  it('requests at attach and then every 10 s from that moment, never waiting on replies', async () => {
     const feed = manualFeed();
-    renderHook(() => usePolled(feed.fetchOnce, 'empty'));
+    await renderHook(() => usePolled(feed.fetchOnce, 'empty'));
     expect(feed.requests).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(9_999));
+    await act(() => jest.advanceTimersByTime(9_999));
     expect(feed.requests).toHaveLength(1);
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(feed.requests).toHaveLength(2);
-    act(() => jest.advanceTimersByTime(20_000));
+    await act(() => jest.advanceTimersByTime(20_000));
     expect(feed.requests).toHaveLength(4);
   });
 
   it('applies overlapping replies in completion order, so a late old reply wins', async () => {
     const feed = manualFeed();
-    const { result } = renderHook(() => usePolled(feed.fetchOnce, 'empty'));
-    act(() => jest.advanceTimersByTime(20_000));
+    const { result } = await renderHook(() => usePolled(feed.fetchOnce, 'empty'));
+    await act(() => jest.advanceTimersByTime(20_000));
     expect(feed.requests).toHaveLength(3);
     await settle(() => feed.requests[2]!.resolve('newest'));
     expect(result.current).toBe('newest');
@@ -48,9 +48,9 @@ describe('usePolled', () => {
   it('keeps its data on an ignored reply and on a failure, and logs only the failure', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     const feed = manualFeed();
-    const { result } = renderHook(() => usePolled(feed.fetchOnce, 'empty'));
+    const { result } = await renderHook(() => usePolled(feed.fetchOnce, 'empty'));
     await settle(() => feed.requests[0]!.resolve('first'));
-    act(() => jest.advanceTimersByTime(20_000));
+    await act(() => jest.advanceTimersByTime(20_000));
     await settle(() => feed.requests[1]!.resolve(undefined));
     expect(errors).not.toHaveBeenCalled();
     await settle(() => feed.requests[2]!.reject(new Error('Failed to fetch data')));
@@ -63,21 +63,21 @@ describe('usePolled', () => {
   it('stops at removal and drops replies that complete afterwards', async () => {
     const errors = jest.spyOn(console, 'error');
     const feed = manualFeed();
-    const { unmount } = renderHook(() => usePolled(feed.fetchOnce, 'empty'));
-    unmount();
+    const { unmount } = await renderHook(() => usePolled(feed.fetchOnce, 'empty'));
+    await unmount();
     await settle(() => feed.requests[0]!.resolve('late'));
-    act(() => jest.advanceTimersByTime(60_000));
+    await act(() => jest.advanceTimersByTime(60_000));
     expect(feed.requests).toHaveLength(1);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
 
-  it('does not restart the schedule when the view is redrawn', () => {
+  it('does not restart the schedule when the view is redrawn', async () => {
     const feed = manualFeed();
-    const { rerender } = renderHook(() => usePolled(feed.fetchOnce, 'empty'));
-    act(() => jest.advanceTimersByTime(5_000));
-    rerender({});
-    act(() => jest.advanceTimersByTime(5_000));
+    const { rerender } = await renderHook(() => usePolled(feed.fetchOnce, 'empty'));
+    await act(() => jest.advanceTimersByTime(5_000));
+    await rerender({});
+    await act(() => jest.advanceTimersByTime(5_000));
     expect(feed.requests).toHaveLength(2);
   });
 });

@@ -2,8 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { picturesIn } from '@/test/hostViews';
 
 import { AssetGenImage } from './AssetGenImage';
 import { hasPackagedImage, packagedImage, packagedImages } from './assets.gen';
@@ -226,7 +227,7 @@ describe('layoutImage', () => {
 
 describe('AssetGenImage', () => {
   function boxStyle() {
-    return StyleSheet.flatten(screen.UNSAFE_getAllByType(View)[0]!.props.style);
+    return StyleSheet.flatten(screen.root!.props.style);
   }
 
   it('is a frozen value naming its asset', () => {
@@ -238,9 +239,9 @@ describe('AssetGenImage', () => {
   it.each([
     ['an unknown name', 'assets/img/icons/nothing.png'],
     ['an empty name', ''],
-  ])('draws %s as an empty box of the asked size', (_, name) => {
-    render(new AssetGenImage(name).image({ width: 37, height: 37 }));
-    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+  ])('draws %s as an empty box of the asked size', async (_, name) => {
+    await render(new AssetGenImage(name).image({ width: 37, height: 37 }));
+    expect(picturesIn(screen.container)).toEqual([]);
     expect(boxStyle()).toMatchObject({ width: 37, height: 37 });
   });
 
@@ -277,10 +278,12 @@ describe('AssetGenImage', () => {
       { width: 150, height: 32 },
       'contain',
     ],
-  ] as const)('hands expo-image %s', (_, name, options, box, picture, contentFit) => {
-    render(new AssetGenImage(name).image(options));
-    const image = screen.UNSAFE_getByType(Image);
-    expect(image.props.source).toBe(packagedImages[name]!.module);
+  ] as const)('hands expo-image %s', async (_, name, options, box, picture, contentFit) => {
+    await render(new AssetGenImage(name).image(options));
+    const images = picturesIn(screen.container);
+    expect(images).toHaveLength(1);
+    const image = images[0]!;
+    expect(image.props.source).toEqual([packagedImages[name]!.module]);
     expect(StyleSheet.flatten(image.props.style)).toEqual(picture);
     expect(image.props.contentFit).toBe(contentFit);
     expect(boxStyle()).toMatchObject({ ...box, alignItems: 'center', justifyContent: 'center' });
