@@ -11,9 +11,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   icon: './assets/icon.png',
   userInterfaceStyle: 'light',
-  ios: { supportsTablet: false, bundleIdentifier: 'com.dovra.exchange' },
+  ios: {
+    supportsTablet: false,
+    bundleIdentifier: 'com.dovra.exchange',
+    // 'portrait' alone also admits upside-down portrait on iOS; the board is upright only.
+    infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
+  },
   android: {
     package: 'com.dovra.exchange',
+    // The board only fetches rates; Expo's modules would otherwise ask for storage, overlay and
+    // vibration rights that store reviewers and careful users rightly question.
+    permissions: ['android.permission.INTERNET'],
+    blockedPermissions: [
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+    ],
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: BRAND_BACKGROUND,
@@ -36,6 +50,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-image',
     'expo-screen-orientation',
+    'expo-status-bar',
+    // Makes userInterfaceStyle hold on Android, whose native theme would otherwise follow the
+    // system's dark mode.
+    'expo-system-ui',
     [
       // The native splash shows the same wordmark on the same ground as the splash page,
       // so the hand-over when the JavaScript has loaded is seamless.

@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import {
   checkChatUrl,
   checkDemoServicePort,
+  checkReleaseServiceOrigin,
   checkServiceOrigin,
   DEMO_SERVICE_PORT,
   MISSING_RELEASE_SERVICE_URL,
@@ -27,7 +28,10 @@ function demoServiceUrl(): string {
 
 function resolveServiceUrl(): string {
   const configured = process.env.EXPO_PUBLIC_RATE_SERVICE_URL;
-  if (configured) return checkServiceOrigin(configured);
+  if (configured) {
+    checkServiceOrigin(configured);
+    return __DEV__ ? configured : checkReleaseServiceOrigin(configured);
+  }
   if (!__DEV__) {
     // metro.config.js already stops such a build; this guards bundles made another way.
     throw new Error(MISSING_RELEASE_SERVICE_URL);

@@ -78,6 +78,29 @@ export function checkDemoServicePort(text, source = 'EXPO_PUBLIC_DEMO_SERVICE_PO
   return port;
 }
 
+// Loopback is the one plain-http host a release may name: the browser tests build against a
+// local service, and traffic to it never leaves the device.
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * A release build talks to the rate service over https: Android refuses cleartext traffic and
+ * iOS's App Transport Security refuses plain http, so an http service would leave the board
+ * empty on a phone without a word.
+ * @param {string} text an origin already checked by checkServiceOrigin
+ * @param {string} [source]
+ * @returns {string}
+ */
+export function checkReleaseServiceOrigin(text, source = 'EXPO_PUBLIC_RATE_SERVICE_URL') {
+  const url = new URL(text);
+  if (url.protocol === 'http:' && !LOOPBACK_HOSTS.has(url.hostname)) {
+    throw new SettingError(
+      `${source} must use https in a release build (phones refuse plain http): "${text}"\n` +
+        'Only a loopback host (127.0.0.1, localhost, [::1]) may use http.',
+    );
+  }
+  return text;
+}
+
 export const MISSING_RELEASE_SERVICE_URL =
   'Set EXPO_PUBLIC_RATE_SERVICE_URL: a release build must name the rate service, e.g. ' +
   'EXPO_PUBLIC_RATE_SERVICE_URL=https://rates.example.com npx expo export --platform web';
@@ -90,8 +113,10 @@ export const MISSING_RELEASE_SERVICE_URL =
  */
 export function checkBuildSettings(env, isRelease) {
   const serviceUrl = env.EXPO_PUBLIC_RATE_SERVICE_URL;
-  if (serviceUrl) checkServiceOrigin(serviceUrl);
-  else if (isRelease) throw new SettingError(MISSING_RELEASE_SERVICE_URL);
+  if (serviceUrl) {
+    checkServiceOrigin(serviceUrl);
+    if (isRelease) checkReleaseServiceOrigin(serviceUrl);
+  } else if (isRelease) throw new SettingError(MISSING_RELEASE_SERVICE_URL);
   if (env.EXPO_PUBLIC_CHAT_URL) checkChatUrl(env.EXPO_PUBLIC_CHAT_URL);
   if (env.EXPO_PUBLIC_DEMO_SERVICE_PORT) checkDemoServicePort(env.EXPO_PUBLIC_DEMO_SERVICE_PORT);
 }

@@ -74,6 +74,18 @@ describe('checkBuildSettings', () => {
     ['a release build with the URL alone', URL_ONLY, true],
     ['a development build with nothing set', {}, false],
     ['a development build on another demo port', { EXPO_PUBLIC_DEMO_SERVICE_PORT: '9000' }, false],
+    [
+      'a development build on a plain-http service',
+      { EXPO_PUBLIC_RATE_SERVICE_URL: 'http://192.168.1.20:8787' },
+      false,
+    ],
+    ...['http://127.0.0.1:8787', 'http://localhost:8787', 'http://[::1]:8787'].map(
+      (url): [string, Record<string, string>, boolean] => [
+        `a release build on the loopback service ${url}`,
+        { EXPO_PUBLIC_RATE_SERVICE_URL: url },
+        true,
+      ],
+    ),
   ])('passes %s', (_, env, isRelease) => {
     expect(() => checkBuildSettings(env, isRelease)).not.toThrow();
   });
@@ -91,6 +103,14 @@ describe('checkBuildSettings', () => {
       true,
       /^Set EXPO_PUBLIC_RATE_SERVICE_URL/,
     ],
+    ...['http://rates.example.com', 'http://192.168.1.20:8787', 'http://127.0.0.2'].map(
+      (url): [string, Record<string, string>, boolean, RegExp] => [
+        `a release build on the plain-http service ${url}`,
+        { EXPO_PUBLIC_RATE_SERVICE_URL: url },
+        true,
+        /^EXPO_PUBLIC_RATE_SERVICE_URL must use https in a release build/,
+      ],
+    ),
     [
       'a URL that is not an origin, even in development',
       { EXPO_PUBLIC_RATE_SERVICE_URL: 'https://rates.example.com/' },

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import type { KeyDownEvent } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 
 import { labelledBy } from '@/components/a11y';
@@ -98,27 +99,26 @@ export function CurrencySelect({
   );
 }
 
-type KeyDown = { key: string; currentTarget: unknown; preventDefault: () => void };
-
 /**
  * Arrow keys, Home and End move the focus through the open list in a browser (Paper's menu
  * already closes on Escape and hands the focus back to its anchor). The phones have no such
  * keys to serve.
  */
-function moveFocusByKey(event: KeyDown) {
-  const list = event.currentTarget;
-  if (!isMenuKey(event.key) || !(list instanceof HTMLElement)) return;
+function moveFocusByKey(event: KeyDownEvent) {
+  const list: unknown = event.currentTarget;
+  const { key } = event.nativeEvent;
+  if (!isMenuKey(key) || !(list instanceof HTMLElement)) return;
   const items = Array.from(list.querySelectorAll<HTMLElement>('[role="menuitem"]'));
   const focused = document.activeElement;
   const at = items.findIndex((item) => item === focused);
-  const target = menuFocusTarget(event.key, at, items.length);
+  const target = menuFocusTarget(key, at, items.length);
   if (target === undefined) return;
   // Else the page would scroll as well.
   event.preventDefault();
   items[target]?.focus();
 }
 
-// React Native's types have neither the web's key events nor its popup state.
+// React Native's types have no popup state; key events reach a View only on the web here.
 const ARROW_KEYS = Platform.OS === 'web' ? { onKeyDown: moveFocusByKey } : {};
 const MENU_BUTTON = Platform.OS === 'web' ? ({ 'aria-haspopup': 'menu' } as const) : {};
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
+import type { TextInputSelectionChangeEvent } from 'react-native';
 
 import { NumberInputFormatter } from './amountFormatter';
 import type { FieldValue, TextRange } from './amountFormatter';
@@ -10,7 +10,7 @@ export type AmountField = {
   /** For the field's text changes: every edit goes through the formatter first. */
   reformatAmount: (text: string) => void;
   /** For the field's selection reports: caret moves the user makes. */
-  followSelection: (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => void;
+  followSelection: (event: TextInputSelectionChangeEvent) => void;
 };
 
 const STARTING_AMOUNT: FieldValue = {
@@ -49,7 +49,7 @@ export function useAmountField(): AmountField {
     setAmountController(next);
   };
 
-  const followSelection = (event: NativeSyntheticEvent<TextInputSelectionChangeEventData>) => {
+  const followSelection = (event: TextInputSelectionChangeEvent) => {
     const selection = event.nativeEvent.selection;
     const awaited = awaitedCaret.current;
     awaitedCaret.current = null;
