@@ -1,6 +1,5 @@
 import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,11 +7,11 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from '@/components/icons';
-import { detach } from '@/log';
 import { appTheme } from '@/theme/theme';
 
 import { fontFiles } from './fonts';
 import { HomeScreen } from './HomeScreen';
+import { lockPortrait } from './orientation';
 import { SplashScreen } from './splash';
 
 // The title, "Dovra Exchange", is the app's name in app.config.ts: the launcher label on the
@@ -38,9 +37,8 @@ export function MyApp() {
 }
 
 export function main(): void {
-  // The native modules are reachable once the bundle runs. The lock is sent, not awaited:
-  // the app starts whatever the platform answers.
-  detach(ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP));
+  // The native modules are reachable once the bundle runs.
+  lockPortrait();
   // The native splash stays up until the first frame, the splash page's, and then hides by
   // itself (nothing calls preventAutoHideAsync): the same wordmark on the same ground.
   registerRootComponent(MyApp);
