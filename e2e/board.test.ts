@@ -63,7 +63,7 @@ const rowsOf = (rows: string[], rowID: string) =>
 
 describe('the rate board in the browser', () => {
   it('fills all four tables from the demo service, every row drawn', async () => {
-    const { page, pageErrors } = await openHome();
+    const { page, pageErrors, consoleErrors } = await openHome();
     for (const feed of TABLE_FEEDS) {
       await waitForRows(page, ROW_IDS[feed], await feedLength(feed));
     }
@@ -76,6 +76,8 @@ describe('the rate board in the browser', () => {
     expect(rows).toContainEqual(expect.stringMatching(/^coin-row: .+, price [\d,]+$/));
     expect(rows).toContainEqual(expect.stringMatching(/^crypto-row: BTC, Bitcoin, price [\d,.]+$/));
     expect(pageErrors).toEqual([]);
+    // A browser that cannot lock the orientation is no fault: a normal load logs no error.
+    expect(consoleErrors).toEqual([]);
   });
 
   it('shows each title bar with its clock and each header as given, leading space kept', async () => {

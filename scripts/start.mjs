@@ -1,6 +1,7 @@
-// `npm start`: the demo rate service and the Expo dev server side by side. The service listens
-// on every interface so a phone on the same network can reach it as well as the web build.
+// `npm start`: the demo rate service and the Expo dev server side by side. Both listen on every
+// interface so a phone on the same network can reach them as well as the web build.
 //
+//   npm start -- --localhost             both on loopback only (a phone cannot reach them)
 //   RATE_SERVICE_PORT=9000 npm start     the service on 9000, its control port on 9001, and the
 //                                        app fetching from 9000 (RATE_SERVICE_CONTROL_PORT
 //                                        moves the control port alone)
@@ -24,16 +25,38 @@ try {
   process.exit(2);
 }
 
+const expoArgs = process.argv.slice(2);
+const isLoopbackOnly = expoArgs.includes('--localhost');
+
+// Expo opens the web build with xdg-open on Linux, which fails with no display (an SSH session,
+// a container); such a machine gets the address to open elsewhere instead.
+const hasDisplay =
+  process.platform !== 'linux' || Boolean(process.env.DISPLAY || process.env.WAYLAND_DISPLAY);
+const isBrowserless = !hasDisplay && !process.env.BROWSER;
+if (isBrowserless) {
+  const at = expoArgs.indexOf('--port');
+  const devPort = at >= 0 ? expoArgs[at + 1] : '8081';
+  process.stdout.write(`No display here: open http://localhost:${devPort} in a browser.\n`);
+}
+
 const children = [
   spawn(
     process.execPath,
-    ['rate-service/server.mjs', '--host', '0.0.0.0', '--port', String(servicePort)],
+    [
+      'rate-service/server.mjs',
+      ...['--host', isLoopbackOnly ? '127.0.0.1' : '0.0.0.0'],
+      ...['--port', String(servicePort)],
+    ],
     { stdio: 'inherit' },
   ),
   // The dev build reads the port when it is bundled: the app fetches from the service above.
-  spawn('npx', ['expo', 'start', '--web', ...process.argv.slice(2)], {
+  spawn('npx', ['expo', 'start', '--web', ...expoArgs], {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_DEMO_SERVICE_PORT: String(servicePort) },
+    env: {
+      ...process.env,
+      ...(isBrowserless ? { BROWSER: 'none' } : {}),
+      EXPO_PUBLIC_DEMO_SERVICE_PORT: String(servicePort),
+    },
   }),
 ];
 

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { PLACEHOLDER_CHAT_URL } from '../../src/settingsRules';
 import { buildEnv, exportApp, readBundles } from '../expoExport';
 
-type Platform = 'web' | 'android';
+type Platform = 'web' | 'android' | 'ios';
 
 // One Metro cache for the whole file, private to it: every build after the first meets it warm
 // with what the earlier builds put there.
@@ -39,7 +39,7 @@ const FIRST = {
   EXPO_PUBLIC_CHAT_URL: 'https://wa.me/15555550101',
 };
 // No chat link: the placeholder must ship, not the first build's link.
-const SECOND = { EXPO_PUBLIC_RATE_SERVICE_URL: 'http://second.rates.example.com:8080' };
+const SECOND = { EXPO_PUBLIC_RATE_SERVICE_URL: 'https://second.rates.example.com:8443' };
 const KNOWN = [
   FIRST.EXPO_PUBLIC_RATE_SERVICE_URL,
   FIRST.EXPO_PUBLIC_CHAT_URL,
@@ -91,6 +91,14 @@ describe('a release export is refused, however warm the cache', () => {
       { ...FIRST, EXPO_PUBLIC_CHAT_URL: 'javascript:alert(1)' },
       /^EXPO_PUBLIC_CHAT_URL must be an https: or whatsapp: link/,
     ],
+    ...(['web', 'android', 'ios'] as const).map(
+      (platform): [string, Platform, Record<string, string>, RegExp] => [
+        'with a plain-http rate service',
+        platform,
+        { EXPO_PUBLIC_RATE_SERVICE_URL: 'http://rates.example.com' },
+        /^EXPO_PUBLIC_RATE_SERVICE_URL must use https in a release build/,
+      ],
+    ),
     [
       'with a rate service URL that has a path',
       'web',
