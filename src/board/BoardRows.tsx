@@ -1,13 +1,14 @@
 import { memo } from 'react';
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { drawGuarded, ErrorPlaceholder } from '@/components/ErrorPlaceholder';
+import { drawnRows, readSame, recordTexts } from '@/data/drawnRows';
 import { useRateService } from '@/data/RateServiceContext';
-import { textForm } from '@/data/records';
-import { usePolled } from '@/data/refresh';
-import { useDrawnRows } from '@/data/useDrawnRows';
+import { FEED_PERIOD_MS, usePolled } from '@/data/refresh';
+import { noteLeftOut, useDrawnRows } from '@/data/useDrawnRows';
 import { drawFaultCount, logInfo } from '@/log';
+import { useFontScale } from '@/theme/scaledSize';
 import { colors } from '@/theme/theme';
 
 /** A row's height at the normal text scale; larger text makes the row taller, never shorter. */
@@ -45,25 +46,27 @@ export type BoardRowsProps = {
 /** A board table: one striped row per record, starting white, each on its own. */
 export function BoardRows({ items, table, rowTestID, drawRow, isLogged }: BoardRowsProps) {
   const drawn = useDrawnRows(items, table);
+  const recordTextsDrawn = recordTexts(drawn);
+  // Every row follows the reader's text size: a change draws each row once, and only then.
+  const fontScale = useFontScale();
+  if (isLogged) for (const recordText of recordTextsDrawn) logInfo(recordText);
   return (
     // Each drawn row is a list item that speaks its one sentence.
-    <View role="list">
-      {drawn.map((item, index) => {
-        const recordText = textForm(item);
-        if (isLogged) logInfo(recordText);
-        return (
-          // Records carry no identity of their own: a row is its place in the list.
-          <BoardRow
-            key={index}
-            item={item}
-            recordText={recordText}
-            index={index}
-            table={table}
-            rowTestID={rowTestID}
-            drawRow={drawRow}
-          />
-        );
-      })}
+    <View role="list" style={styles.list}>
+      {drawn.map((item, index) => (
+        // Records carry no identity of their own: a row is its place in the list.
+        <BoardRow
+          key={index}
+          item={item}
+          recordText={recordTextsDrawn[index] ?? ''}
+          index={index}
+          table={table}
+          rowTestID={rowTestID}
+          drawRow={drawRow}
+          fontScale={fontScale}
+          list={items}
+        />
+      ))}
     </View>
   );
 }
@@ -73,25 +76,33 @@ type BoardRowProps = Omit<BoardRowsProps, 'items' | 'isLogged'> & {
   /** The record's text form: two records with the same text draw the same row. */
   recordText: string;
   index: number;
+  fontScale: number;
+  /** The reply the row was drawn from. */
+  list: readonly unknown[];
 };
 
 // Drawings that logged a fault: such a row is drawn again each time, so its fault is logged at
 // every drawing, as the row's record is read afresh.
 const faultedDrawings = new WeakSet<BoardRowProps>();
+// Replies with a faulty row: a reply that repeats one is drawn, so the fault is logged again.
+const faultedLists = new WeakSet<readonly unknown[]>();
 
 // A reply usually repeats most records unchanged; those rows are left alone, so they cost no
 // view work. `drawRow` is a new closure on every drawing but reads nothing beyond the record
-// and its place, so it takes no part in the comparison.
+// and its place, so it takes no part in the comparison; nor does the reply the row came from.
 const BoardRow = memo(
   function BoardRow(props: BoardRowProps) {
-    const { item, index, table, rowTestID, drawRow } = props;
+    const { item, index, table, rowTestID, drawRow, list } = props;
     const faultsBefore = drawFaultCount();
     const content = drawGuarded(`${table} row ${index}`, () => drawRow(item, index), ROW_HEIGHT);
-    if (drawFaultCount() !== faultsBefore) faultedDrawings.add(props);
+    if (drawFaultCount() !== faultsBefore) {
+      faultedDrawings.add(props);
+      faultedLists.add(list);
+    }
     const isDrawn = content.type !== ErrorPlaceholder;
     return (
       <View
-        style={[styles.row, index % 2 === 1 && styles.odd]}
+        style={index % 2 === 1 ? styles.oddRow : styles.row}
         testID={rowTestID}
         // A drawn row's content is the list item; the placeholder's row is one itself.
         role={isDrawn ? undefined : 'listitem'}
@@ -105,7 +116,8 @@ const BoardRow = memo(
     before.recordText === after.recordText &&
     before.index === after.index &&
     before.table === after.table &&
-    before.rowTestID === after.rowTestID,
+    before.rowTestID === after.rowTestID &&
+    before.fontScale === after.fontScale,
 );
 
 /** What a table starts with: no rows until its first usable reply. */
@@ -114,16 +126,35 @@ export const NO_ITEMS: readonly unknown[] = Object.freeze([]);
 /** A table drawn from the records given, as its list draws them; no fetching. */
 export type FeedTableProps = { items: readonly unknown[] };
 
-/** A list's records, polled from the rate service the views are pointed at. */
+/** How a polled table names itself in the log, and whether it logs the records it draws. */
+export type FeedLog = { table: string; isLogged?: boolean };
+
+/**
+ * A list's records, polled from the rate service the views are pointed at. A reply that reads
+ * the same as the rows shown keeps them, and writes the lines a drawing of it would write.
+ */
 export function useFeedItems(
   fetchFeed: (baseUrl: string) => Promise<unknown[] | undefined>,
+  { table, isLogged }: FeedLog,
 ): readonly unknown[] {
   const { baseUrl } = useRateService();
-  return usePolled(() => fetchFeed(baseUrl), NO_ITEMS);
+  return usePolled(
+    () => fetchFeed(baseUrl),
+    NO_ITEMS,
+    FEED_PERIOD_MS,
+    (shown: readonly unknown[], next: readonly unknown[]) => {
+      if (faultedLists.has(shown) || !readSame(shown, next)) return false;
+      if (isLogged) for (const recordText of recordTexts(drawnRows(shown))) logInfo(recordText);
+      noteLeftOut(table, shown);
+      return true;
+    },
+  );
 }
 
 const styles = StyleSheet.create({
   // Hidden overflow is the last guard: nothing a record holds paints over the next row.
   row: { minHeight: ROW_HEIGHT, overflow: 'hidden', backgroundColor: colors.background },
-  odd: { backgroundColor: colors.stripe },
+  oddRow: { minHeight: ROW_HEIGHT, overflow: 'hidden', backgroundColor: colors.stripe },
+  // On the web a block: a row that changes is laid out alone, its neighbours left as they are.
+  list: Platform.OS === 'web' ? { display: 'block' as 'flex' } : {},
 });

@@ -35,8 +35,10 @@ export async function fetchCurrencyData(baseUrl: string): Promise<unknown[] | un
   return value === undefined ? undefined : expectArray(value);
 }
 
+const LOG = { table: 'CurrencyList', isLogged: true } as const;
+
 export function CurrencyList() {
-  const items = useFeedItems(fetchCurrencyData);
+  const items = useFeedItems(fetchCurrencyData, LOG);
   return <CurrencyTable items={items} />;
 }
 
@@ -46,9 +48,9 @@ export function CurrencyTable({ items }: FeedTableProps) {
   return (
     <BoardRows
       items={items}
-      table="CurrencyList"
+      table={LOG.table}
       rowTestID="currency-row"
-      isLogged
+      isLogged={LOG.isLogged}
       drawRow={(item, index) => drawCurrencyRow(item, index, rates)}
     />
   );

@@ -46,7 +46,7 @@ export function definePriceList<Row extends PricedRow>(design: PriceListDesign<R
     return <PriceTable items={items} design={design} />;
   }
   function List() {
-    const items = useFeedItems(fetchData);
+    const items = useFeedItems(fetchData, design);
     return <Table items={items} />;
   }
   return { fetchData, List, Table };

@@ -3,13 +3,14 @@ import { AccessibilityInfo, Platform, StyleSheet, TextInput, View } from 'react-
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { labelledBy } from '@/components/a11y';
-import { drawGuarded } from '@/components/ErrorPlaceholder';
+import { drawGuarded, ErrorPlaceholder } from '@/components/ErrorPlaceholder';
 import { getDirect } from '@/data/data';
+import { readSame } from '@/data/drawnRows';
 import { useRateService } from '@/data/RateServiceContext';
 import type { FeedRecord } from '@/data/records';
-import { usePolled } from '@/data/refresh';
+import { FEED_PERIOD_MS, usePolled } from '@/data/refresh';
 import { feedUrl } from '@/data/reply';
-import { useDrawnRows } from '@/data/useDrawnRows';
+import { noteLeftOut, useDrawnRows } from '@/data/useDrawnRows';
 import { logUnhandled } from '@/log';
 import { drawnText } from '@/theme/drawnText';
 import { ScaledBox } from '@/theme/ScaledBox';
@@ -38,6 +39,8 @@ export async function fetchCurrencyConvertData(baseUrl: string): Promise<FeedRec
 type ResultLines = { resultText: string; reverseResultText: string; pair: LinePair | null };
 
 const NO_CURRENCIES: readonly FeedRecord[] = [];
+/** How the selectors name themselves in the log. */
+const SELECTORS = 'CurrencyConvertor selectors';
 const NO_RESULTS: ResultLines = { resultText: '', reverseResultText: '', pair: null };
 const PLACEHOLDER_HEIGHT = 320;
 /** The labels' column at the normal text scale, so that the three rows' controls line up. */
@@ -55,10 +58,12 @@ export function CurrencyConvertor() {
   const currencies = usePolled<readonly FeedRecord[]>(
     () => fetchCurrencyConvertData(baseUrl),
     NO_CURRENCIES,
+    FEED_PERIOD_MS,
+    keepSameCurrencies,
   );
   // The selectors list at most as many entries as a table draws rows; conversions still look
   // codes up in the whole list.
-  const listed = useDrawnRows(currencies, 'CurrencyConvertor selectors');
+  const listed = useDrawnRows(currencies, SELECTORS);
   const [fromCurrency, setFromCurrency] = useState('IRR');
   const [toCurrency, setToCurrency] = useState('IRR');
   const amountField = useAmountField();
@@ -82,6 +87,7 @@ export function CurrencyConvertor() {
 
   return (
     <ConvertCard
+      currencies={currencies}
       listed={listed}
       fromCurrency={fromCurrency}
       toCurrency={toCurrency}
@@ -92,6 +98,20 @@ export function CurrencyConvertor() {
       onConvert={convert}
     />
   );
+}
+
+// Lists the card could not be drawn from: a reply that repeats one is drawn, so the fault is
+// logged again.
+const faultedLists = new WeakSet<readonly FeedRecord[]>();
+
+/**
+ * A reply that reads the same as the list shown keeps it: the selectors are not drawn again,
+ * and what a drawing would log (the entries left out) is logged.
+ */
+function keepSameCurrencies(shown: readonly FeedRecord[], next: readonly FeedRecord[]): boolean {
+  if (faultedLists.has(shown) || !readSame(shown, next)) return false;
+  noteLeftOut(SELECTORS, shown);
+  return true;
 }
 
 /**
@@ -105,6 +125,8 @@ function announceResults(...lines: string[]) {
 }
 
 type ConvertCardProps = {
+  /** The list the card is drawn from; `listed` is the part its selectors list. */
+  currencies: readonly FeedRecord[];
   listed: readonly FeedRecord[];
   fromCurrency: string;
   toCurrency: string;
@@ -117,6 +139,7 @@ type ConvertCardProps = {
 
 /** The card drawn from its state; the records are read in here. */
 function ConvertCard({
+  currencies,
   listed,
   fromCurrency,
   toCurrency,
@@ -127,7 +150,7 @@ function ConvertCard({
   onConvert,
 }: ConvertCardProps) {
   // A code that is not text spoils the card, not the page.
-  return drawGuarded(
+  const card = drawGuarded(
     'CurrencyConvertor',
     () => {
       // One reading of the list serves both selectors.
@@ -186,6 +209,8 @@ function ConvertCard({
     },
     PLACEHOLDER_HEIGHT,
   );
+  if (card.type === ErrorPlaceholder) faultedLists.add(currencies);
+  return card;
 }
 
 type CurrencySelectionProps = {

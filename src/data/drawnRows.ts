@@ -1,4 +1,5 @@
 // How much of one reply a view draws. Plain logic: it runs unchanged on Hermes, V8 and Node.
+import { textForm } from './records';
 
 /**
  * The most rows one table draws, and the most entries the converter's selectors list. Real
@@ -19,4 +20,26 @@ export function leftOutNote(where: string, items: readonly unknown[]): string | 
   const leftOut = items.length - MAX_DRAWN_ROWS;
   if (leftOut <= 0) return undefined;
   return `${where}: drew the first ${MAX_DRAWN_ROWS} of ${items.length} records, left out ${leftOut}`;
+}
+
+// A list's text forms, read once per list: each drawing and each reply compares by them.
+const textsOfList = new WeakMap<readonly unknown[], readonly string[]>();
+
+/** The text form of every record of `items`, in order. */
+export function recordTexts(items: readonly unknown[]): readonly string[] {
+  let texts = textsOfList.get(items);
+  if (texts === undefined) {
+    texts = items.map(textForm);
+    textsOfList.set(items, texts);
+  }
+  return texts;
+}
+
+/** Two lists read the same when each place holds a record of the same text form. */
+export function readSame(shown: readonly unknown[], next: readonly unknown[]): boolean {
+  if (shown === next) return true;
+  if (shown.length !== next.length) return false;
+  const before = recordTexts(shown);
+  const after = recordTexts(next);
+  return before.every((text, index) => text === after[index]);
 }

@@ -35,20 +35,32 @@ export function useEvery(periodMs: number, tick: (isAttached: IsAttached) => voi
 }
 
 /**
+ * Decides whether a reply changes what a view shows. Returning true keeps the data shown (the
+ * view is not drawn again), so it must then write whatever a drawing of it would have logged.
+ */
+export type KeepShown<T> = (shown: T, next: T) => boolean;
+
+/**
  * A view's polled data. `fetchOnce` resolves the new data, or `undefined` for a reply that
  * is ignored; a rejection is logged and changes nothing. A reply that completes after the
- * view was removed is dropped.
+ * view was removed is dropped. `keepShown` may keep the data of the latest reply applied.
  */
 export function usePolled<T>(
   fetchOnce: () => Promise<T | undefined>,
   initial: T,
   periodMs: number = FEED_PERIOD_MS,
+  keepShown?: KeepShown<T>,
 ): T {
   const [data, setData] = useState<T>(initial);
+  // The latest data handed to the view, committed or not: replies land in completion order.
+  const latest = useRef(initial);
   useEvery(periodMs, (isAttached) => {
     detach(
       fetchOnce().then((next) => {
-        if (next !== undefined && isAttached()) setData(() => next);
+        if (next === undefined || !isAttached()) return;
+        if (keepShown?.(latest.current, next)) return;
+        latest.current = next;
+        setData(() => next);
       }),
     );
   });

@@ -1,7 +1,7 @@
-import { View } from 'react-native';
-import type { ViewProps } from 'react-native';
+import { PixelRatio, StyleSheet, View } from 'react-native';
+import type { ViewProps, ViewStyle } from 'react-native';
 
-import { useTextBoxSize } from './scaledSize';
+import { textBoxSize } from './scaledSize';
 
 export type ScaledBoxProps = ViewProps & {
   /** The design's width at the normal text scale. */
@@ -11,14 +11,31 @@ export type ScaledBoxProps = ViewProps & {
 };
 
 /**
- * A box for text whose widths follow the text scale. It reads the scale itself, so a row that
- * is not drawn again still follows a change of the reader's text size.
+ * A box for text whose widths follow the text scale. It reads the scale as it is drawn and
+ * follows no change by itself: whatever holds it (a row, a form row) is drawn again on a change
+ * of the reader's text size, so one subscription serves all of its boxes.
  */
 export function ScaledBox({ width, minWidth, style, ...props }: ScaledBoxProps) {
-  const size = useTextBoxSize();
-  const widths = {
-    ...(width !== undefined && { width: size(width) }),
-    ...(minWidth !== undefined && { minWidth: size(minWidth) }),
-  };
-  return <View {...props} style={[style, widths]} />;
+  return (
+    <View {...props} style={[style, widthsStyle(width, minWidth, PixelRatio.getFontScale())]} />
+  );
+}
+
+// A handful of widths at a handful of scales: each registered once, so no drawing compiles a
+// style of its own.
+const registered = new Map<string, ViewStyle>();
+
+function widthsStyle(width: number | undefined, minWidth: number | undefined, fontScale: number) {
+  const key = `${width}/${minWidth}/${fontScale}`;
+  let style = registered.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      box: {
+        ...(width !== undefined && { width: textBoxSize(width, fontScale) }),
+        ...(minWidth !== undefined && { minWidth: textBoxSize(minWidth, fontScale) }),
+      },
+    }).box;
+    registered.set(key, style);
+  }
+  return style;
 }

@@ -33,8 +33,20 @@ export function textBoxSize(px: number, fontScale: number): number {
   return isWeb ? scaledSize(px) : px * fontScale;
 }
 
+function useWindowFontScale(): number {
+  return useWindowDimensions().fontScale;
+}
+
+// The web's text size reaches the page through rem alone: nothing there needs drawing again.
+function useNoFontScale(): number {
+  return 1;
+}
+
+/** The phones' font scale, drawing the caller again when the reader changes it; 1 on the web. */
+export const useFontScale: () => number = isWeb ? useNoFontScale : useWindowFontScale;
+
 /** `textBoxSize` at the window's current font scale; redraws when the reader changes it. */
 export function useTextBoxSize(): (px: number) => number {
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   return (px) => textBoxSize(px, fontScale);
 }

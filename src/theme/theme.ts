@@ -1,4 +1,5 @@
 // The app's one theme: Material 3 light with the office's colours and the five text roles.
+import { StyleSheet } from 'react-native';
 import type { TextStyle } from 'react-native';
 // DefaultTheme is Paper's MD3 light theme; under that name Paper's Babel plugin imports it alone.
 import { DefaultTheme, useTheme } from 'react-native-paper';
@@ -49,13 +50,15 @@ export const colors = {
   whatsApp: '#25D366',
 } as const;
 
-export const textRoles: Readonly<Record<TextRole, TextStyle>> = {
+// Registered once, so that on the web a text in a role carries class names rather than a style
+// compiled at each drawing.
+export const textRoles: Readonly<Record<TextRole, TextStyle>> = StyleSheet.create({
   SectionTitle: role(20, '400', colors.muted),
   ColumnHeader: role(15, '600', colors.onBackground),
   RowLarge: role(20, '400', colors.onBackground),
   RowMedium: role(14, '400', colors.muted),
   RowSmall: role(12, '400', colors.onBackground),
-};
+});
 
 export type AppTheme = MD3Theme & { roles: Readonly<Record<TextRole, TextStyle>> };
 

@@ -1,0 +1,143 @@
+// How much drawing a refresh costs, counted rather than timed: these counts hold on the phones,
+// where no browser bench runs.
+import { act, cleanup, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Dimensions } from 'react-native';
+
+import * as placeholder from '@/components/ErrorPlaceholder';
+import { LOG_TAG } from '@/log';
+import { startHeldLoopback } from '@/test/loopback';
+import type { HeldLoopback } from '@/test/loopback';
+import { renderAt } from '@/test/render';
+import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
+
+import { CoinsList } from './CoinsList';
+import { CryptoList } from './CryptoList';
+import { CurrencyList } from './CurrencyList';
+import { GoldList } from './GoldList';
+
+const currency = (code: string, value: string) => ({
+  currency_flag_ios: 'assets/img/flags/us.png',
+  currency_icon: code,
+  currency_name: `${code} name`,
+  currency_value: value,
+  currency_change: '250',
+});
+const coin = (name: string, value: string) => ({
+  coin_ico: 'sekkeh',
+  coin_icon: name,
+  coin_value: value,
+});
+const gold = (name: string, value: string) => ({ gold_icon: name, gold_value: value });
+const crypto = (name: string, value: string) => ({
+  crypto_icon: 'BTC',
+  crypto_name: name,
+  crypto_value: value,
+});
+
+const LISTS: [string, ComponentType, string, (name: string, value: string) => object][] = [
+  ['CurrencyList', CurrencyList, 'currency-row', currency],
+  ['CoinsList', CoinsList, 'coin-row', coin],
+  ['GoldList', GoldList, 'gold-row', gold],
+  ['CryptoList', CryptoList, 'crypto-row', crypto],
+];
+
+let server: HeldLoopback;
+let drawings: jest.SpyInstance;
+let info: jest.SpyInstance;
+
+async function setFontScale(fontScale: number) {
+  await act(() => {
+    Dimensions.set({
+      window: { width: 390, height: 844, scale: 2, fontScale },
+      screen: { width: 390, height: 844, scale: 2, fontScale },
+    });
+  });
+}
+
+/** The rows of `table` drawn since the last call: each drawing reads its record once. */
+function rowsDrawn(table: string): number[] {
+  const rows = drawings.mock.calls
+    .map(([where]) => new RegExp(`^${table} row (\\d+)$`).exec(String(where)))
+    .flatMap((match) => (match ? [Number(match[1])] : []));
+  drawings.mockClear();
+  return rows;
+}
+
+/** Answers the next request with `records` and waits until its reply has been handled. */
+async function reply(records: unknown[]) {
+  const index = server.held.length;
+  if (index > 0) await advance(10_000);
+  await settleUntil(() => server.held.length === index + 1, `request ${index}`);
+  const request = server.held[index]!;
+  request.answer(200, records);
+  await settleUntil(() => request.isClosed, `reply ${index}`);
+  await settleIdle();
+}
+
+const loggedLines = () =>
+  info.mock.calls.filter((call) => call[0] === LOG_TAG).map((call) => String(call[1]));
+
+beforeEach(async () => {
+  useFakeClocks();
+  server = await startHeldLoopback();
+  drawings = jest.spyOn(placeholder, 'drawGuarded');
+  info = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  await cleanup();
+  await server.close();
+  await setFontScale(1);
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+describe.each(LISTS)('%s, rows drawn per reply', (table, List, rowID, record) => {
+  const first = [record('A', '100'), record('B', '200'), record('C', '300')];
+
+  it('draws no row for a repeated reply, one for one changed record, every row for a new text scale', async () => {
+    await renderAt(server.url, <List />);
+    await reply(first);
+    expect(screen.getAllByTestId(rowID)).toHaveLength(3);
+    expect(rowsDrawn(table)).toEqual([0, 1, 2]);
+
+    // Decoded afresh: equal records in new objects.
+    await reply(structuredClone(first));
+    expect(rowsDrawn(table)).toEqual([]);
+
+    await reply([first[0], record('B', '275'), first[2]]);
+    expect(rowsDrawn(table)).toEqual([1]);
+    expect(screen.getByText('275')).toBeTruthy();
+
+    await setFontScale(1.5);
+    expect(rowsDrawn(table)).toEqual([0, 1, 2]);
+  }, 20_000);
+});
+
+describe('a repeated currency reply', () => {
+  it('logs every record as a drawing would, in order, and the records left out', async () => {
+    const many = Array.from({ length: 101 }, (_, i) => currency(`C${i}`, `${i + 1}`));
+    await renderAt(server.url, <CurrencyList />);
+    await reply(many);
+    const drawnLines = loggedLines();
+    expect(drawnLines).toHaveLength(101);
+    expect(drawnLines.at(-1)).toContain('left out 1');
+    info.mockClear();
+    drawings.mockClear();
+
+    await reply(structuredClone(many));
+    expect(rowsDrawn('CurrencyList')).toEqual([]);
+    expect(loggedLines()).toEqual(drawnLines);
+  }, 20_000);
+
+  it('draws a faulty row again, so its fault is logged at every reply', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const faulty = [currency('USD', '1'), { currency_icon: 'BAD' }];
+    await renderAt(server.url, <CurrencyList />);
+    await reply(faulty);
+    await reply(structuredClone(faulty));
+    const faults = errors.mock.calls.filter((call) => call.includes('draw fault in'));
+    expect(faults.map((call) => call[2])).toEqual(['CurrencyList row 1', 'CurrencyList row 1']);
+  }, 20_000);
+});

@@ -1,0 +1,60 @@
+// How much drawing a refresh costs the card, counted rather than timed: the count holds on the
+// phones, where no browser bench runs.
+import { cleanup, screen, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { startHeldLoopback } from '@/test/loopback';
+import type { HeldLoopback } from '@/test/loopback';
+import { renderAt } from '@/test/render';
+import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
+
+import { CurrencyConvertor } from './CurrencyConvertor';
+
+const usd = { currency_icon: 'USD', currency_name: 'US Dollar', currency_value: 4 };
+const eur = { currency_icon: 'EUR', currency_name: 'Euro', currency_value: 5 };
+
+let server: HeldLoopback;
+let commits = 0;
+
+/** Answers the next request with `records` and waits until its reply has been handled. */
+async function reply(records: unknown[]) {
+  const index = server.held.length;
+  if (index > 0) await advance(10_000);
+  await settleUntil(() => server.held.length === index + 1, `request ${index}`);
+  const request = server.held[index]!;
+  request.answer(200, records);
+  await settleUntil(() => request.isClosed, `reply ${index}`);
+  await settleIdle();
+}
+
+beforeEach(async () => {
+  useFakeClocks();
+  server = await startHeldLoopback();
+  commits = 0;
+});
+
+afterEach(async () => {
+  await cleanup();
+  await server.close();
+  jest.useRealTimers();
+});
+
+describe('the converter card on a refresh', () => {
+  it('draws nothing for a reply that repeats the list, and draws a changed one', async () => {
+    await renderAt(
+      server.url,
+      <Profiler id="card" onRender={() => commits++}>
+        <CurrencyConvertor />
+      </Profiler>,
+    );
+    await reply([usd, eur]);
+    expect(within(screen.getByTestId('convert-from')).getByText(/^IRR: /)).toBeTruthy();
+    const afterFirst = commits;
+
+    await reply(structuredClone([usd, eur]));
+    expect(commits).toBe(afterFirst);
+
+    await reply([usd, { ...eur, currency_value: 6 }]);
+    expect(commits).toBeGreaterThan(afterFirst);
+  }, 20_000);
+});
