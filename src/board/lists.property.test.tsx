@@ -39,6 +39,9 @@ import {
 
 // Fixed, so a failure reproduces; fast-check prints the seed and path of a counterexample.
 const RUNS = { seed: 0x0d0_7a, numRuns: 150 } as const;
+// Each run renders, redraws and unmounts through async act: the runs take seconds, more than
+// jest's default five on a loaded machine.
+const RUNS_MS = 30_000;
 
 const RATES = new DecimalFormatter('#,##0.##', 'en_US');
 const WHOLE_PRICES = new DecimalFormatter('#,##0', 'en_US');
@@ -266,48 +269,52 @@ function show(Table: ComponentType<FeedTableProps>, items: readonly unknown[]) {
 }
 
 describe.each(CASES)('%s with arbitrary records', (_name, c) => {
-  it('draws every row whole or as one placeholder, neighbours untouched, the same on a redraw', async () => {
-    await fc.assert(
-      fc.asyncProperty(c.items, fc.nat(), async (items, pick) => {
-        const view = await render(show(c.Table, items));
-        try {
-          /** Draws `shown` and checks what every drawing must hold; returns the rows seen. */
-          const draw = (shown: readonly unknown[]): ShownRow[] => {
-            const rows = view.queryAllByTestId(c.rowID);
-            expect(rows).toHaveLength(shown.length);
-            const seen = rows.map(observe);
-            expect(seen).not.toContain('broken');
-            const whole = seen as ShownRow[];
-            expect(whole.map(asTold)).toEqual(shown.map((item) => told(c.tell, item)));
-            expect(rows.map(backgroundOf)).toEqual(stripes(shown.length));
-            const log = takeLog();
-            // A faulty value fails its part at every drawing, not only the first.
-            expect(log.faults).toEqual(expectedFaults(c.table, whole));
-            expect(log.foreign).toEqual([]);
-            expect(log.infos).toBe(c.logsRecords ? shown.length : 0);
-            return whole;
-          };
-          const first = draw(items);
-          const tree = view.toJSON();
-          await view.rerender(show(c.Table, items));
-          expect(draw(items)).toEqual(first);
-          expect(view.toJSON()).toEqual(tree);
-          if (items.length === 0) return;
-          // One record spoilt: its row alone turns into the placeholder.
-          const spoilt = pick % items.length;
-          const next = items.map((item, index) => (index === spoilt ? null : item));
-          await view.rerender(show(c.Table, next));
-          expect(draw(next)).toEqual(
-            first.map((row, index) => (index === spoilt ? 'placeholder' : row)),
-          );
-        } finally {
-          await view.unmount();
-          takeLog();
-        }
-      }),
-      RUNS,
-    );
-  });
+  it(
+    'draws every row whole or as one placeholder, neighbours untouched, the same on a redraw',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(c.items, fc.nat(), async (items, pick) => {
+          const view = await render(show(c.Table, items));
+          try {
+            /** Draws `shown` and checks what every drawing must hold; returns the rows seen. */
+            const draw = (shown: readonly unknown[]): ShownRow[] => {
+              const rows = view.queryAllByTestId(c.rowID);
+              expect(rows).toHaveLength(shown.length);
+              const seen = rows.map(observe);
+              expect(seen).not.toContain('broken');
+              const whole = seen as ShownRow[];
+              expect(whole.map(asTold)).toEqual(shown.map((item) => told(c.tell, item)));
+              expect(rows.map(backgroundOf)).toEqual(stripes(shown.length));
+              const log = takeLog();
+              // A faulty value fails its part at every drawing, not only the first.
+              expect(log.faults).toEqual(expectedFaults(c.table, whole));
+              expect(log.foreign).toEqual([]);
+              expect(log.infos).toBe(c.logsRecords ? shown.length : 0);
+              return whole;
+            };
+            const first = draw(items);
+            const tree = view.toJSON();
+            await view.rerender(show(c.Table, items));
+            expect(draw(items)).toEqual(first);
+            expect(view.toJSON()).toEqual(tree);
+            if (items.length === 0) return;
+            // One record spoilt: its row alone turns into the placeholder.
+            const spoilt = pick % items.length;
+            const next = items.map((item, index) => (index === spoilt ? null : item));
+            await view.rerender(show(c.Table, next));
+            expect(draw(next)).toEqual(
+              first.map((row, index) => (index === spoilt ? 'placeholder' : row)),
+            );
+          } finally {
+            await view.unmount();
+            takeLog();
+          }
+        }),
+        RUNS,
+      );
+    },
+    RUNS_MS,
+  );
 });
 
 // Records that are valid by construction: the rate shown is the number sent, scaled and formatted.
@@ -358,26 +365,30 @@ const rateRecords: [string, Case, fc.Arbitrary<unknown>, (item: unknown) => stri
 ];
 
 describe.each(rateRecords)('%s with number texts', (_name, c, record, rateOf) => {
-  it('shows the number sent, formatted (an AMD rate ten times over)', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(record, { minLength: 1, maxLength: 4 }), async (items) => {
-        const view = await render(show(c.Table, items));
-        try {
-          const rows = view.getAllByTestId(c.rowID);
-          // Every text is filled in here, so the rate's place is fixed: third for currencies
-          // (after code and name, before the change), last for the others.
-          const rates = rows.map((row) => {
-            const texts = textsIn(row);
-            return c.logsRecords ? texts[2] : texts.at(-1);
-          });
-          expect(rates).toEqual(items.map(rateOf));
-          expect(takeLog().faults).toEqual([]);
-        } finally {
-          await view.unmount();
-          takeLog();
-        }
-      }),
-      RUNS,
-    );
-  });
+  it(
+    'shows the number sent, formatted (an AMD rate ten times over)',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(record, { minLength: 1, maxLength: 4 }), async (items) => {
+          const view = await render(show(c.Table, items));
+          try {
+            const rows = view.getAllByTestId(c.rowID);
+            // Every text is filled in here, so the rate's place is fixed: third for currencies
+            // (after code and name, before the change), last for the others.
+            const rates = rows.map((row) => {
+              const texts = textsIn(row);
+              return c.logsRecords ? texts[2] : texts.at(-1);
+            });
+            expect(rates).toEqual(items.map(rateOf));
+            expect(takeLog().faults).toEqual([]);
+          } finally {
+            await view.unmount();
+            takeLog();
+          }
+        }),
+        RUNS,
+      );
+    },
+    RUNS_MS,
+  );
 });
