@@ -95,6 +95,17 @@ export function serveStatic(webDir) {
 
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * @template T
+ * @param {readonly T[]} list
+ * @param {(item: T) => number} of
+ */
+export const sum = (list, of) => list.reduce((total, item) => total + of(item), 0);
+
+/** @param {readonly { bytes: number }[]} list */
+export const totalBytes = (list) => sum(list, (item) => item.bytes);
+
+/** @param {readonly number[]} values */
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);

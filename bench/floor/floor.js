@@ -1,7 +1,8 @@
 // The floor for the refresh benchmark: the same five feeds on the same schedule, the same rows
 // and texts, drawn with plain DOM calls and nothing else, as a careful hand-written page would:
 // a row's elements are made once and kept, a reply changes only the texts and attributes that
-// differ, and a row whose record is unchanged is not touched at all.
+// differ, and a row whose record is unchanged is not touched at all. Like the app, it writes
+// each currency record of every reply to the log, since the app must.
 'use strict';
 
 const params = new URLSearchParams(location.search);
@@ -213,11 +214,17 @@ function sameRecord(a, b) {
   return true;
 }
 
-function drawTable(id, kind) {
+/** The app's log tag, and the most rows it draws of one reply. */
+const LOG_TAG = '[dovra]';
+const MAX_ROWS = 100;
+
+function drawTable(id, kind, isLogged = false) {
   const table = document.getElementById(id);
   /** One entry per row on the page, in order: its record, element and writers. */
   const rows = [];
-  return (items) => {
+  return (all) => {
+    const items = all.slice(0, MAX_ROWS);
+    if (isLogged) for (const record of items) console.log(LOG_TAG, JSON.stringify(record));
     let added;
     items.forEach((record, index) => {
       let row = rows[index];
@@ -250,7 +257,7 @@ function drawConverter(items) {
 }
 
 const DRAWERS = {
-  currency: drawTable('currency', currencyRow),
+  currency: drawTable('currency', currencyRow, true),
   coin: drawTable('coin', coinRow),
   gold: drawTable('gold', goldRow),
   crypto: drawTable('crypto', cryptoRow),

@@ -1,0 +1,88 @@
+// @ts-check
+// What one bench run is asked to do, read from its command line, and the constants that every
+// measurement shares: row counts, cycles and the goals the figures are held to.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+
+import { ROOT } from './harness.mjs';
+import build from '../e2e/expoExport.js';
+import { TABLE_FEEDS } from '../src/data/feeds.js';
+
+export const { values: options } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    'no-build': { type: 'boolean', default: false },
+    'no-android': { type: 'boolean', default: false },
+    port: { type: 'string' },
+    'web-dir': { type: 'string' },
+    help: { type: 'boolean', default: false },
+  },
+});
+if (options.help) {
+  process.stdout.write(
+    'Usage: node bench/run.mjs [--runs 5] [--no-build] [--no-android] [--port N] [--web-dir DIR]\n',
+  );
+  process.exit(0);
+}
+export const RUNS = Number(options.runs);
+export const WEB_DIR = options['web-dir'] ?? join(ROOT, 'dist', 'bench-web');
+export const ANDROID_DIR = join(ROOT, 'dist', 'bench-android');
+export const PORT_FILE = `${WEB_DIR}.port`;
+export const PORT = await servicePort();
+export const SERVICE_URL = `http://127.0.0.1:${PORT}`;
+export const RESULTS = join(ROOT, 'bench', 'results');
+
+// The app draws at most 100 rows of a feed (src/data/drawnRows.ts): past that the two pages
+// would not draw the same rows, so 100 stands in for longer feeds.
+export const ROW_COUNTS = [10, 40, 100];
+/** The row count the refresh targets are set at. */
+export const TARGET_ROWS = 40;
+/**
+ * How the demo service's figures move between one reply and the next: a new epoch of the walk
+ * on every request (nearly every record changes), or none at all (every reply repeats the last).
+ */
+export const MODES = [
+  { name: 'changing', drift: 0, says: 'figures changing every cycle' },
+  { name: 'steady', drift: 'steady', says: 'figures unchanged' },
+];
+export const WARM_CYCLES = 3;
+/** Two full minutes, so the section clocks tick in the window as often as they do in life. */
+export const WINDOW_CYCLES = 12;
+export const HOUR_CYCLES = 360;
+export const SETTLED_CYCLES = 6;
+export const SPLASH_MS = 2_000;
+/** The test id of each table's rows on our page. */
+export const ROW_IDS = TABLE_FEEDS.map((table) => `${table}-row`);
+export const BLANK_PAGE = 'data:text/html,<title>blank</title>';
+export const FONT_EXTS = new Set(['.ttf', '.otf', '.woff', '.woff2']);
+/** Where the fonts an export packs come from: the app's own, and the icon fonts Expo carries. */
+export const FONT_SOURCES = [
+  join(ROOT, 'assets'),
+  join(ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts'),
+];
+
+/** Start-up marks are frame starts, so start-up times come in whole frames of 60 Hz. */
+export const FRAME_MS = 1000 / 60;
+// Goals, in bytes of 1,000 and 1,000,000 (kB, MB). The start-up goal is the figure before the
+// exports were slimmed, 133 ms: eight frames.
+export const TARGETS = {
+  webGzip: 200_000,
+  transfer: 1_500_000,
+  androidTotal: 5_000_000,
+  hermes: 2_200_000,
+  changingRatio: 1.8,
+  steadyRatio: 1.3,
+  homeToAllViewsFrames: 8,
+};
+
+export const MiB = 1024 * 1024;
+export const log = (line) => process.stderr.write(`${line}\n`);
+
+/** The port the export is (or is about to be) built against. */
+async function servicePort() {
+  if (options.port) return Number(options.port);
+  if (options['no-build'] && existsSync(PORT_FILE)) return Number(readFileSync(PORT_FILE, 'utf8'));
+  const [port] = await build.freePorts(1);
+  return port;
+}

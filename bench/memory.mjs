@@ -1,0 +1,33 @@
+// @ts-check
+// Memory: the JS heap after a forced collection, after the first minute and after an hour of
+// app time, with the JIT on and without it.
+import { HOUR_CYCLES, RUNS, SETTLED_CYCLES } from './config.mjs';
+import { heapAfterGc, median } from './harness.mjs';
+import { cycles, startClocked } from './refresh.mjs';
+
+async function hour(browser, web, service) {
+  service.control.reset();
+  const { context, page, cdp, pageErrors } = await startClocked(browser, web.url, true);
+  await cycles(page, SETTLED_CYCLES);
+  const afterStart = await heapAfterGc(cdp);
+  await cycles(page, HOUR_CYCLES - SETTLED_CYCLES);
+  const afterHour = await heapAfterGc(cdp);
+  if (pageErrors.length) throw pageErrors[0];
+  await context.close();
+  return { afterStart, afterHour, growth: afterHour - afterStart };
+}
+
+export async function memory(browsers, web, service) {
+  const result = {};
+  for (const [engine, browser] of Object.entries(browsers)) {
+    const samples = [];
+    for (let run = 0; run < RUNS; run++) samples.push(await hour(browser, web, service));
+    result[engine] = {
+      afterStart: median(samples.map((s) => s.afterStart)),
+      afterHour: median(samples.map((s) => s.afterHour)),
+      growth: median(samples.map((s) => s.growth)),
+      samples,
+    };
+  }
+  return result;
+}

@@ -1,0 +1,159 @@
+// @ts-check
+// The report: each goal with its figure and verdict, then every figure by group.
+import { FRAME_MS, MiB, MODES, RUNS, TARGETS, TARGET_ROWS, WINDOW_CYCLES } from './config.mjs';
+import { totalBytes } from './harness.mjs';
+
+const int = (n) => Math.round(n).toLocaleString('en-US');
+const ms = (n) => `${n.toFixed(1)} ms`;
+const mib = (bytes) => `${(bytes / MiB).toFixed(2)} MiB`;
+const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
+/** Bytes exact, then in the unit the goals are set in. */
+const bytes = (n, unit = n < 1e6 ? kb : mb) => `${int(n)} B (${unit(n)})`;
+const mark = (isMet) => (isMet ? 'pass' : 'FAIL');
+const counted = (n, what) => `${n} ${what}${n === 1 ? '' : 's'}`;
+const files = (n) => counted(n, 'file');
+const fontList = (fonts) =>
+  fonts.length ? fonts.map((font) => `${font.name} ${kb(font.bytes)}`).join(', ') : 'none';
+
+/** Each goal: what it measures, the figure, the goal, and whether the figure meets it. */
+export function targets(results) {
+  const { sizes, transfer, fonts, startup: s, refresh: r } = results;
+  const ratioAt = (mode) => r.rows.find((row) => row.mode === mode && row.rows === TARGET_ROWS);
+  const changing = ratioAt('changing');
+  const steady = ratioAt('steady');
+  const neverDrawn = [
+    ...fonts.web.filter((f) => !f.isDrawn).map((f) => `web ${f.name}`),
+    ...fonts.android.filter((f) => !f.isDrawn).map((f) => `Android ${f.name}`),
+  ];
+  const a = sizes.android;
+  const rows = [
+    [
+      'Web JS, gzip',
+      kb(sizes.webGzip),
+      `≤ ${kb(TARGETS.webGzip)}`,
+      sizes.webGzip <= TARGETS.webGzip,
+    ],
+    [
+      'Font files never drawn, any export',
+      neverDrawn.length ? `${neverDrawn.length}: ${neverDrawn.join(', ')}` : 'none',
+      'none',
+      neverDrawn.length === 0,
+    ],
+    [
+      "Web start-up transfer, cold, to the home page's first full board",
+      mb(transfer.wire),
+      `≤ ${mb(TARGETS.transfer)}`,
+      transfer.wire <= TARGETS.transfer,
+    ],
+    a
+      ? [
+          'Android export, bytecode + assets',
+          mb(a.total),
+          `≤ ${mb(TARGETS.androidTotal)}`,
+          a.total <= TARGETS.androidTotal,
+        ]
+      : ['Android export, bytecode + assets', 'not built', `≤ ${mb(TARGETS.androidTotal)}`, null],
+    a
+      ? [
+          'Android Hermes bytecode (.hbc)',
+          mb(a.hermes),
+          `≤ ${mb(TARGETS.hermes)}`,
+          a.hermes <= TARGETS.hermes,
+        ]
+      : ['Android Hermes bytecode (.hbc)', 'not built', `≤ ${mb(TARGETS.hermes)}`, null],
+    [
+      `Refresh cost at ${TARGET_ROWS} rows, figures changing, against the in-place floor`,
+      `${changing.ratio.toFixed(2)}×`,
+      `≤ ${TARGETS.changingRatio}×`,
+      changing.ratio <= TARGETS.changingRatio,
+    ],
+    [
+      `Refresh cost at ${TARGET_ROWS} rows, figures unchanged, against the in-place floor`,
+      `${steady.ratio.toFixed(2)}×`,
+      `≤ ${TARGETS.steadyRatio}×`,
+      steady.ratio <= TARGETS.steadyRatio,
+    ],
+    [
+      "Start-up, home page's first frame to all five views filled",
+      `${ms(s.homeToAllViewsMs)} (${Math.round(s.homeToAllViewsMs / FRAME_MS)} frames)`,
+      `≤ ${TARGETS.homeToAllViewsFrames} frames, as before (133 ms)`,
+      Math.round(s.homeToAllViewsMs / FRAME_MS) <= TARGETS.homeToAllViewsFrames,
+    ],
+  ];
+  return rows.map(([figure, value, goal, isMet]) => ({ figure, value, goal, isMet }));
+}
+
+export function table(results) {
+  const { machine: m, sizes, transfer: t, fonts, startup: s, refresh: r, memory: mem } = results;
+  const a = sizes.android;
+  const webFontBytes = totalBytes(sizes.webFonts);
+  const group = (g) => `${counted(g.requests, 'request')}, ${bytes(g.wire)}`;
+  const lines = [
+    `Dovra Exchange benchmarks, ${results.date}: medians of ${RUNS} runs`,
+    `Machine: ${m.cpu}, ${m.cores} cores, ${m.ramGiB} GiB RAM, ${m.os}; Node ${m.node}; Chromium ${m.chromium}`,
+    `Build: ${
+      Object.entries(results.buildSeconds)
+        .map(([what, secs]) => `${what} export ${secs.toFixed(0)} s`)
+        .join(', ') || 'reused (--no-build)'
+    }`,
+    'kB and MB are 1,000 and 1,000,000 bytes.',
+    '',
+    '| Target | Measured | Goal | |',
+    '|---|---|---|---|',
+    ...results.targets.map(
+      (g) => `| ${g.figure} | ${g.value} | ${g.goal} | ${g.isMet === null ? '-' : mark(g.isMet)} |`,
+    ),
+    '',
+    '| Group | Figure | Value |',
+    '|---|---|---|',
+    `| Web export | JS (${files(sizes.webFiles)}), raw | ${bytes(sizes.webRaw)} |`,
+    `| Web export | JS, gzip | ${bytes(sizes.webGzip)} |`,
+    `| Web export | fonts | ${files(sizes.webFonts.length)}, ${bytes(webFontBytes)}: ${fontList(sizes.webFonts)} |`,
+    ...(a
+      ? [
+          `| Android export | Hermes bytecode (.hbc) | ${bytes(a.hermes)} |`,
+          `| Android export | other assets (${files(a.assetFiles)}: ${Object.entries(a.kinds)
+            .map(([ext, k]) => `${k.files} ${ext.slice(1) || 'other'}`)
+            .join(', ')}) | ${bytes(a.assets)} |`,
+          `| Android export | fonts | ${files(a.fonts.length)}, ${bytes(totalBytes(a.fonts))}: ${fontList(a.fonts)} |`,
+          `| Android export | total | ${bytes(a.total)} |`,
+        ]
+      : ['| Android export | all | not built (--no-android) |']),
+    `| Start-up transfer | requests, bytes on the wire | ${t.requests}${t.failed ? ` (${t.failed} failed)` : ''}, ${bytes(t.wire)} |`,
+    `| Start-up transfer | the same, decoded | ${bytes(t.decoded)} |`,
+    `| Start-up transfer | of which fonts | ${group(t.fonts)} |`,
+    `| Start-up transfer | of which scripts | ${group(t.scripts)} |`,
+    `| Start-up transfer | of which pictures | ${group(t.images)} |`,
+    `| Start-up transfer | of which the rate service | ${group(t.feeds)} |`,
+    `| Start-up | navigation to the splash's first paint (FCP) | ${ms(s.splashFirstPaintMs)} |`,
+    `| Start-up | home page's first paint to all five views showing their first reply | ${ms(s.homeToAllViewsMs)} |`,
+    ...Object.entries(mem).flatMap(([engine, e]) => [
+      `| Memory (${engine}) | JS heap after GC, after start (first minute) | ${mib(e.afterStart)} |`,
+      `| Memory (${engine}) | JS heap after GC, after one hour of app time | ${mib(e.afterHour)} (${e.growth >= 0 ? '+' : ''}${kib(e.growth)}) |`,
+    ]),
+    '',
+    `Refresh cost: main-thread time per 10-second cycle (all five feeds replying), over ${WINDOW_CYCLES} cycles, net of the harness's own ${ms(r.harnessMs)}.`,
+    `The floor updates its rows in place. The app draws at most 100 rows per table, so 100 rows stands in for longer feeds (160 before that limit).`,
+    '',
+    '| Figures | Rows per feed | Ours | Floor (in place) | Ratio | Ours: layout + style | Floor: layout + style |',
+    '|---|---|---|---|---|---|---|',
+    ...r.rows.map(
+      (row) =>
+        `| ${MODES.find((mode) => mode.name === row.mode).says} | ${row.rows} | ${ms(row.appMs)} | ${ms(row.floorMs)} | ` +
+        `${row.ratio.toFixed(2)}× | ${ms(row.app.layout + row.app.style)} | ${ms(row.floor.layout + row.floor.style)} |`,
+    ),
+    '',
+    '| Export | Font file | Size | Drawn |',
+    '|---|---|---|---|',
+    ...[
+      ...fonts.web.map((font) => ['web', font]),
+      ...fonts.android.map((font) => ['Android', font]),
+    ].map(
+      ([where, font]) =>
+        `| ${where} | ${font.name} | ${bytes(font.bytes)} | ${font.isDrawn ? 'yes' : 'never'} |`,
+    ),
+  ];
+  return lines.join('\n');
+}

@@ -1,0 +1,166 @@
+// @ts-check
+// Start-up, on the real clock with a fresh context per run: the splash's first paint, the home
+// page's first frame to all five views filled, and what a cold load downloads.
+import { join } from 'node:path';
+
+import { ROW_IDS, RUNS, SERVICE_URL, log } from './config.mjs';
+import { PHONE_VIEWPORT, ROOT, median, sleep, sum } from './harness.mjs';
+
+/** A fresh context (cold caches) whose page notes its start-up marks; real clock. */
+async function openProbed(browser) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  await page.addInitScript((rowIds) => (window.__startupRowIds = rowIds), ROW_IDS);
+  await page.addInitScript({ path: join(ROOT, 'bench', 'startupProbe.js') });
+  return { context, page };
+}
+
+const allViewsFilled = (page) =>
+  page.waitForFunction(() => typeof window.__startup.allViewsFilled === 'number', null, {
+    timeout: 30_000,
+  });
+
+// Start-up: real clock, a fresh context per run.
+
+export async function startup(browser, web, service) {
+  const samples = [];
+  for (let run = 0; run < RUNS; run++) {
+    service.control.reset();
+    const { context, page } = await openProbed(browser);
+    await page.goto(web.url);
+    await allViewsFilled(page);
+    const marks = await page.evaluate(() => window.__startup);
+    if (!(marks.splashInDom <= marks.firstContentfulPaint)) {
+      log(`  run ${run + 1}: the first contentful paint came before the splash was in the page`);
+    }
+    samples.push({
+      splashFirstPaint: marks.firstContentfulPaint,
+      homeToAllViews: marks.allViewsFilled - marks.homePainted,
+    });
+    await context.close();
+  }
+  return {
+    splashFirstPaintMs: median(samples.map((s) => s.splashFirstPaint)),
+    homeToAllViewsMs: median(samples.map((s) => s.homeToAllViews)),
+    samples,
+  };
+}
+
+// Start-up transfer: every request of a cold load, from navigation to the first full board
+// and the pictures its rows then fetch, as the network saw it. Sizes are the same on every run.
+
+const QUIET_MS = 1_000;
+
+/**
+ * In the page: the face each font family is drawn with (from the @font-face rules, which is how
+ * expo-font registers a font on the web), and the families of every text on the page.
+ */
+function readDrawnFonts() {
+  const unquote = (family) => family.trim().replace(/^["']|["']$/g, '');
+  const faces = {};
+  for (const sheet of document.styleSheets) {
+    let rules = [];
+    try {
+      rules = sheet.cssRules;
+    } catch {
+      // another origin's sheet: not the app's fonts
+    }
+    for (const rule of rules) {
+      if (!(rule instanceof CSSFontFaceRule)) continue;
+      const url = /url\(\s*["']?([^"')]+)/.exec(rule.style.getPropertyValue('src'));
+      if (url) {
+        const family = unquote(rule.style.getPropertyValue('font-family'));
+        faces[family] = new URL(url[1], location.href).pathname;
+      }
+    }
+  }
+  const families = new Set();
+  const note = (element) => {
+    if (element?.checkVisibility()) {
+      families.add(unquote(getComputedStyle(element).fontFamily.split(',')[0]));
+    }
+  };
+  const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+    if (node.data.trim() !== '') note(node.parentElement);
+  }
+  for (const field of document.querySelectorAll('input, textarea')) note(field);
+  return [...families].flatMap((family) => (faces[family] ? [faces[family]] : []));
+}
+
+export async function startTransfer(browser, web, service) {
+  service.control.reset();
+  const { context, page } = await openProbed(browser);
+  const pageErrors = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  const cdp = await context.newCDPSession(page);
+  const requests = new Map();
+  cdp.on('Network.requestWillBeSent', ({ requestId, request, type: kind }) => {
+    if (/^https?:/.test(request.url)) {
+      requests.set(requestId, { url: request.url, kind, wire: 0, body: 0, isDone: false });
+    }
+  });
+  cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
+    const request = requests.get(requestId);
+    if (request) request.body += dataLength;
+  });
+  cdp.on('Network.loadingFinished', ({ requestId, encodedDataLength }) => {
+    const request = requests.get(requestId);
+    if (request) Object.assign(request, { wire: encodedDataLength, isDone: true });
+  });
+  cdp.on('Network.loadingFailed', ({ requestId }) => {
+    const request = requests.get(requestId);
+    if (request) Object.assign(request, { isFailed: true, isDone: true });
+  });
+  await cdp.send('Network.enable');
+  await page.goto(web.url);
+  await allViewsFilled(page);
+  // The rows' pictures load after the rows are drawn: wait until nothing has moved for a while,
+  // well inside the first 10-s cycle.
+  let seen = -1;
+  let quietSince = Date.now();
+  const giveUpAt = Date.now() + 8_000;
+  while (Date.now() < giveUpAt) {
+    const pending = [...requests.values()].filter((r) => !r.isDone).length;
+    if (pending > 0 || requests.size !== seen) {
+      seen = requests.size;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= QUIET_MS) {
+      break;
+    }
+    await sleep(50);
+  }
+  const loaded = [...requests.values()];
+  const asked = loaded.filter((r) => r.url.startsWith(SERVICE_URL)).map((r) => r.url);
+  if (new Set(asked).size !== asked.length) {
+    log('  start-up transfer: a request to the rate service was repeated (a second cycle?)');
+  }
+  const fonts = new Set(await page.evaluate(readDrawnFonts));
+  // The converter's list is drawn only when opened: its texts count as drawn too.
+  try {
+    await page.getByTestId('convert-from').click({ timeout: 5_000 });
+    await page.getByTestId('convert-option-0').waitFor({ state: 'visible', timeout: 5_000 });
+    for (const url of await page.evaluate(readDrawnFonts)) fonts.add(url);
+    await page.keyboard.press('Escape');
+  } catch (error) {
+    log(`  could not open the converter's list to see its fonts: ${error.message.split('\n')[0]}`);
+  }
+  if (pageErrors.length) throw pageErrors[0];
+  await context.close();
+  const group = (pick) => {
+    const chosen = loaded.filter(pick);
+    return { requests: chosen.length, wire: sum(chosen, (r) => r.wire) };
+  };
+  return {
+    requests: loaded.length,
+    failed: loaded.filter((r) => r.isFailed).length,
+    wire: sum(loaded, (r) => r.wire),
+    decoded: sum(loaded, (r) => r.body),
+    fonts: group((r) => r.kind === 'Font'),
+    scripts: group((r) => r.kind === 'Script'),
+    images: group((r) => r.kind === 'Image'),
+    feeds: group((r) => r.url.startsWith(SERVICE_URL)),
+    drawnFontUrls: [...fonts].sort(),
+    list: loaded.map(({ url, kind, wire, body }) => ({ url, kind, wire, body })),
+  };
+}
