@@ -1,3 +1,4 @@
+// @ts-check
 // Renders the packaged art into assets/. The PNGs are committed, so a build needs no renderer;
 // run `npm run gen:art` after changing scripts/art/*.svg, then `npm run gen:assets`.
 //
@@ -13,6 +14,7 @@ import { demultiply, encodePng } from './png.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 const art = path.join(root, 'scripts', 'art');
 const modules = path.join(root, 'node_modules');
+/** @param {string[]} parts */
 const out = (...parts) => path.join(root, 'assets', ...parts);
 
 const SCALE = 3;
@@ -27,10 +29,16 @@ const RENDER_FONT = {
   defaultFontFamily: 'Noto Sans',
 };
 
+/** @param {string} name */
 function readArt(name) {
   return fs.readFileSync(path.join(art, name), 'utf8');
 }
 
+/**
+ * @param {string} svg
+ * @param {number} width
+ * @param {number} [scale]
+ */
 function render(svg, width, scale = 1) {
   const image = new Resvg(svg, {
     fitTo: { mode: 'width', value: width },
@@ -42,27 +50,51 @@ function render(svg, width, scale = 1) {
   return encodePng(image.width, image.height, demultiply(image.pixels), scale);
 }
 
+/** @type {Set<string>} */
 const written = new Set();
 
+/**
+ * @param {string} file
+ * @param {string | Buffer} bytes
+ */
 function write(file, bytes) {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, bytes);
   written.add(file);
 }
 
-/** Writes art whose logical width is `width`, at 3x. */
+/**
+ * Writes art whose logical width is `width`, at 3x.
+ * @param {string} file
+ * @param {string} svg
+ * @param {number} width
+ */
 function writeArt(file, svg, width) {
   write(file, render(svg, width * SCALE, SCALE));
 }
 
-/** Places another SVG document as a nested viewport of a canvas. */
+/**
+ * Places another SVG document as a nested viewport of a canvas.
+ * @param {string} svg
+ * @param {number} x
+ * @param {number} y
+ * @param {number} width
+ * @param {number} height
+ */
 function place(svg, x, y, width, height) {
-  return svg.replace(/<!--[\s\S]*?-->/g, '').replace(/<svg\b([^>]*)>/, (_, attrs) => {
-    const kept = attrs.replace(/\s(x|y|width|height)="[^"]*"/g, '');
-    return `<svg${kept} x="${x}" y="${y}" width="${width}" height="${height}">`;
-  });
+  return svg
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<svg\b([^>]*)>/, (_, /** @type {string} */ attrs) => {
+      const kept = attrs.replace(/\s(x|y|width|height)="[^"]*"/g, '');
+      return `<svg${kept} x="${x}" y="${y}" width="${width}" height="${height}">`;
+    });
 }
 
+/**
+ * @param {number} width
+ * @param {number} height
+ * @param {string[]} layers
+ */
 function canvas(width, height, ...layers) {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
@@ -70,6 +102,10 @@ function canvas(width, height, ...layers) {
   );
 }
 
+/**
+ * @param {string} name
+ * @param {string} svg
+ */
 function assertPlainSvg(name, svg) {
   if (/<script|<foreignObject|\son[a-z]+\s*=|href\s*=|<!ENTITY/i.test(svg)) {
     throw new Error(`${name}: SVG has script, links or entities; refusing to ship it`);
@@ -145,6 +181,7 @@ const FLAG_FRAME =
 
 /** ISO 3166-1 alpha-2 codes that flag-icons draws, plus the EU. */
 function flagCodes() {
+  /** @type {{ code: string, iso: boolean }[]} */
   const countries = JSON.parse(
     fs.readFileSync(path.join(modules, 'flag-icons', 'country.json'), 'utf8'),
   );

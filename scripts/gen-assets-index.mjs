@@ -1,3 +1,4 @@
+// @ts-check
 // Writes src/gen/assets.gen.ts, the index from asset path to bundled image. React Native only
 // bundles what a static require names, so every file under assets/img/ gets one.
 // Run `npm run gen:assets` whenever files under assets/img/ change.
@@ -12,6 +13,10 @@ const target = path.join(root, 'src', 'gen', 'assets.gen.ts');
 
 const SCALE_VARIANT = /@\d+(?:\.\d+)?x(?=\.[^.]+$)/;
 
+/**
+ * @param {string} dir
+ * @returns {string[]}
+ */
 function walk(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const file = path.join(dir, entry.name);
@@ -19,8 +24,16 @@ function walk(dir) {
   });
 }
 
+/** @typedef {{ width: number, height: number }} Size */
+
+/**
+ * @param {string} text
+ * @param {string} file
+ * @returns {Size}
+ */
 function svgSize(text, file) {
   const root = /<svg\b[^>]*>/.exec(text)?.[0] ?? '';
+  /** @param {string} name */
   const attr = (name) => new RegExp(`\\s${name}="\\s*([\\d.]+)(?:px)?\\s*"`).exec(root)?.[1];
   const width = attr('width');
   const height = attr('height');
@@ -30,7 +43,11 @@ function svgSize(text, file) {
   throw new Error(`${file}: SVG has neither width/height nor viewBox`);
 }
 
-/** Logical size: a PNG's pixels over its density mark (gen-art draws at 3x). */
+/**
+ * Logical size: a PNG's pixels over its density mark (gen-art draws at 3x).
+ * @param {string} file
+ * @returns {Size}
+ */
 function sizeOf(file) {
   if (file.endsWith('.png')) {
     const { width, height, scale } = pngSize(fs.readFileSync(file));
@@ -40,6 +57,10 @@ function sizeOf(file) {
   throw new Error(`${file}: only .png and .svg are packaged images`);
 }
 
+/**
+ * @param {string} a
+ * @param {string} b
+ */
 const byCodePoint = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
 
 function collect() {
@@ -53,7 +74,9 @@ function collect() {
   return bases.map((asset) => ({ asset, ...sizeOf(path.join(root, asset)) }));
 }
 
+/** @param {({ asset: string } & Size)[]} entries */
 function render(entries) {
+  /** @param {string} text */
   const quote = (text) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
   const lines = entries.map(({ asset, width, height }) =>
     [

@@ -1,3 +1,4 @@
+// @ts-check
 // Cuts the Noto Sans faces the text roles use (400 and 600) down to the scripts the board can
 // show, and writes them to assets/fonts/: TTF for Android and iOS, WOFF2 for the web. The
 // outputs are committed, so a build needs no subsetter; run `npm run gen:fonts` after changing
@@ -20,6 +21,7 @@ const FACES = { 400: '400Regular', 600: '600SemiBold' };
 
 // Unicode blocks, inclusive, kept as far as the face has them. Latin, Greek and Cyrillic in
 // full; of the symbol blocks the ones a rate, a change, a clock or a converter line can hold.
+/** @type {[number, number][]} */
 const RANGES = [
   [0x0020, 0x007e], // Basic Latin
   [0x00a0, 0x00ff], // Latin-1 Supplement
@@ -59,7 +61,10 @@ function subsetText() {
   return text;
 }
 
-/** The code points a TrueType file maps (cmap format 4 or 12), to check the subset. */
+/**
+ * The code points a TrueType file maps (cmap format 4 or 12), to check the subset.
+ * @param {Buffer} ttf
+ */
 function mappedCodePoints(ttf) {
   const tables = ttf.readUInt16BE(4);
   let cmap = -1;
@@ -68,6 +73,7 @@ function mappedCodePoints(ttf) {
     if (ttf.toString('latin1', at, at + 4) === 'cmap') cmap = ttf.readUInt32BE(at + 8);
   }
   if (cmap < 0) throw new Error('no cmap table');
+  /** @type {Set<number>} */
   const points = new Set();
   const subtables = ttf.readUInt16BE(cmap + 2);
   for (let i = 0; i < subtables; i++) {
@@ -104,6 +110,10 @@ function mappedCodePoints(ttf) {
   return points;
 }
 
+/** @param {string} ch one character, as spreading a string gives them */
+const codePointOf = (ch) => ch.codePointAt(0) ?? -1;
+
+/** @param {number} bytes */
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 async function main() {
@@ -118,11 +128,9 @@ async function main() {
     const mapped = mappedCodePoints(ttf);
     const had = mappedCodePoints(source);
     // Everything in range that the face has must survive the cut.
-    const lost = [...text].filter(
-      (ch) => had.has(ch.codePointAt(0)) && !mapped.has(ch.codePointAt(0)),
-    );
+    const lost = [...text].filter((ch) => had.has(codePointOf(ch)) && !mapped.has(codePointOf(ch)));
     if (lost.length > 0) throw new Error(`NotoSans ${weight}: subset lost ${lost.join(' ')}`);
-    const missing = [...DRAWN].filter((ch) => !mapped.has(ch.codePointAt(0)) && ch !== '∞');
+    const missing = [...DRAWN].filter((ch) => !mapped.has(codePointOf(ch)) && ch !== '∞');
     if (missing.length > 0) throw new Error(`NotoSans ${weight}: lacks ${missing.join(' ')}`);
     fs.writeFileSync(path.join(out, `NotoSans-${weight}.ttf`), ttf);
     fs.writeFileSync(path.join(out, `NotoSans-${weight}.woff2`), woff2);
