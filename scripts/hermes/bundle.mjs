@@ -1,3 +1,4 @@
+// @ts-check
 // Packs the pure test files, the modules they reach and the jest-like harness into one plain
 // script that a bare JavaScript engine can run (Hermes CLI or Node), with no module loader of
 // its own. Every file goes through babel-preset-expo as Metro would for Android, but with the
@@ -26,6 +27,7 @@ const EXTENSIONS = ['.android', '.native', ''].flatMap((platform) =>
   ['.ts', '.tsx', '.js'].map((ext) => platform + ext),
 );
 
+/** @param {string} file */
 function isFile(file) {
   try {
     return statSync(file).isFile();
@@ -34,6 +36,10 @@ function isFile(file) {
   }
 }
 
+/**
+ * @param {string} from
+ * @param {string} specifier
+ */
 function resolveRelative(from, specifier) {
   const base = path.resolve(path.dirname(from), specifier);
   const found = [
@@ -47,14 +53,19 @@ function resolveRelative(from, specifier) {
   return found;
 }
 
+/** @param {string} specifier */
 function packageOf(specifier) {
   const parts = specifier.split('/');
-  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : parts[0];
+  return specifier.startsWith('@') ? parts.slice(0, 2).join('/') : (parts[0] ?? specifier);
 }
 
 // The harness alone may take the modules Expo's native runtime installs as globals.
 const HARNESS_MODULES = /^(?:expo\/src\/winter\/[A-Za-z]+|@ungap\/structured-clone)$/;
 
+/**
+ * @param {string} from
+ * @param {string} specifier
+ */
 function resolvePackage(from, specifier) {
   const name = packageOf(specifier);
   try {
@@ -67,7 +78,12 @@ function resolvePackage(from, specifier) {
   return resolveRelative(path.join(dir, 'index.js'), `.${specifier.slice(name.length)}`);
 }
 
-/** Where a require goes, or why it may not be followed. */
+/**
+ * Where a require goes, or why it may not be followed.
+ * @param {string} from
+ * @param {string} specifier
+ * @returns {{ file: string, refused?: undefined } | { file?: undefined, refused: string }}
+ */
 function resolve(from, specifier) {
   if (specifier.startsWith('.') || specifier.startsWith('/')) {
     return { file: resolveRelative(from, specifier) };
@@ -85,7 +101,12 @@ function resolve(from, specifier) {
   return allowed ? { file: resolvePackage(from, specifier) } : { refused: specifier };
 }
 
+/**
+ * @param {string} code
+ * @returns {string[]}
+ */
 function requiresOf(code) {
+  /** @type {string[]} */
   const found = [];
   const ast = parseSync(code, {
     babelrc: false,
@@ -93,14 +114,15 @@ function requiresOf(code) {
     sourceType: 'script',
     parserOpts: { allowReturnOutsideFunction: true },
   });
+  /** @param {unknown} node */
   const visit = (node) => {
-    if (!node || typeof node.type !== 'string') return;
+    if (!isAstNode(node)) return;
     if (
       node.type === 'CallExpression' &&
       node.callee.type === 'Identifier' &&
       node.callee.name === 'require' &&
       node.arguments.length === 1 &&
-      node.arguments[0].type === 'StringLiteral'
+      node.arguments[0]?.type === 'StringLiteral'
     ) {
       found.push(node.arguments[0].value);
     }
@@ -111,12 +133,25 @@ function requiresOf(code) {
       else if (child && typeof child === 'object') visit(child);
     }
   };
+  if (ast === null) throw new Error('Babel parsed no program');
   visit(ast.program);
   return found;
 }
 
+/**
+ * @param {unknown} value
+ * @returns {value is import('@babel/core').types.Node & Record<string, unknown>}
+ */
+function isAstNode(value) {
+  return (
+    typeof value === 'object' && value !== null && 'type' in value && typeof value.type === 'string'
+  );
+}
+
+/** @type {Map<string, { code: string, requires: string[] }>} */
 const transformed = new Map();
 
+/** @param {string} file */
 function transform(file) {
   let result = transformed.get(file);
   if (result) return result;
@@ -124,7 +159,7 @@ function transform(file) {
     result = { code: `module.exports = ${readFileSync(file, 'utf8')};`, requires: [] };
   } else {
     const isNodeModule = file.includes(`${path.sep}node_modules${path.sep}`);
-    const { code } = transformFileSync(file, {
+    const code = transformFileSync(file, {
       babelrc: false,
       configFile: false,
       compact: false,
@@ -142,19 +177,24 @@ function transform(file) {
         isNodeModule,
         supportsStaticESM: false,
       },
-    });
+    })?.code;
+    if (typeof code !== 'string') throw new Error(`${file}: Babel gave no code`);
     result = { code, requires: requiresOf(code) };
   }
   transformed.set(file, result);
   return result;
 }
 
-/** The first import on the way from `entry` that makes it impure, if any. */
+/**
+ * The first import on the way from `entry` that makes it impure, if any.
+ * @param {string} entry
+ */
 function impurityOf(entry) {
+  /** @type {Set<string>} */
   const files = new Set();
   const stack = [entry];
-  while (stack.length > 0) {
-    const file = stack.pop();
+  let file;
+  while ((file = stack.pop()) !== undefined) {
     if (files.has(file)) continue;
     files.add(file);
     for (const specifier of transform(file).requires) {
@@ -170,7 +210,7 @@ function impurityOf(entry) {
 
 function testFiles() {
   return (
-    readdirSync(src, { recursive: true })
+    readdirSync(src, { recursive: true, encoding: 'utf8' })
       // Browser-only tests are not the phone's.
       .filter((name) => name.endsWith('.test.ts') && !name.endsWith('.web.test.ts'))
       .map((name) => path.join(src, name))
@@ -178,12 +218,16 @@ function testFiles() {
   );
 }
 
+/** @typedef {{ name: string, file: string }} PureTest */
+
 /**
  * Test files that run on the phone's engine as they are: every module they reach is app logic
  * or a pure package, and they use none of jest's mock or timer API, which the harness lacks.
  */
 export function pureTests() {
+  /** @type {PureTest[]} */
   const included = [];
+  /** @type {{ name: string, reason: string }[]} */
   const excluded = [];
   for (const file of testFiles()) {
     const name = path.relative(root, file);
@@ -198,24 +242,32 @@ export function pureTests() {
   return { included, excluded };
 }
 
-/** One script: a small CommonJS loader, every module as a function, then the harness run. */
+/**
+ * One script: a small CommonJS loader, every module as a function, then the harness run.
+ * @param {PureTest[]} tests
+ */
 export function bundle(tests) {
   const harness = path.join(here, 'harness.ts');
+  /** @type {Map<string, number>} */
   const ids = new Map();
+  /** @type {string[]} */
   const order = [];
+  /** @param {string} file */
   const idOf = (file) => {
-    if (!ids.has(file)) {
-      ids.set(file, ids.size);
+    let id = ids.get(file);
+    if (id === undefined) {
+      id = ids.size;
+      ids.set(file, id);
       order.push(file);
     }
-    return ids.get(file);
+    return id;
   };
   [harness, ...tests.map((test) => test.file)].forEach(idOf);
   const modules = [];
   // Grows as the modules name their imports.
-  for (let i = 0; i < order.length; i++) {
-    const file = order[i];
+  for (const file of order) {
     const { code, requires } = transform(file);
+    /** @type {Record<string, number>} */
     const map = {};
     for (const specifier of requires) {
       const target = resolve(file, specifier);

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm run test:hermes`: the pure test files, bundled once, run under the Hermes VM and under
 // Node (V8). Fails when a case fails on either engine or when any case's line differs: its
 // title, its outcome, or the exact values its checks received.
@@ -9,6 +10,7 @@ import path from 'node:path';
 
 import { bundle, pureTests, root } from './bundle.mjs';
 
+/** @type {Partial<Record<NodeJS.Platform, string>>} */
 const HERMES_DIRS = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' };
 const hermes = path.join(
   root,
@@ -23,11 +25,13 @@ const TIME_LIMIT_MS = 180_000;
 
 // Texts that each engine words its own way and the app only passes on to the log. Both sides
 // are rewritten the same way before they are compared.
+/** @type {[RegExp, string][]} */
 const ENGINE_WORDING = [
   // JSON.parse's SyntaxError message, carried in ReplyFormatError.
   [/(is not one JSON value: )(?:[^"\\]|\\.)*/g, '$1<the engine’s JSON.parse message>'],
 ];
 
+/** @param {string} line */
 function normalise(line) {
   return ENGINE_WORDING.reduce(
     (text, [pattern, replacement]) => text.replace(pattern, replacement),
@@ -35,11 +39,30 @@ function normalise(line) {
   );
 }
 
+/**
+ * @typedef {{
+ *   name: string,
+ *   code: number | null,
+ *   signal: NodeJS.Signals | null,
+ *   ms: number,
+ *   stdout: string,
+ *   stderr: string,
+ * }} EngineRun
+ */
+
+/**
+ * @param {string} name
+ * @param {string} command
+ * @param {string[]} args
+ * @returns {Promise<EngineRun>}
+ */
 function runEngine(name, command, args) {
   return new Promise((resolve) => {
     const started = Date.now();
     const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    /** @type {Buffer[]} */
     const out = [];
+    /** @type {Buffer[]} */
     const err = [];
     child.stdout.on('data', (chunk) => out.push(chunk));
     child.stderr.on('data', (chunk) => err.push(chunk));
@@ -59,6 +82,10 @@ function runEngine(name, command, args) {
   });
 }
 
+/**
+ * @param {string} line
+ * @param {number} [length]
+ */
 function clip(line, length = 400) {
   return line.length <= length ? line : `${line.slice(0, length)}…`;
 }
@@ -84,8 +111,10 @@ async function main() {
     );
   }
 
+  /** @type {string[]} */
   const problems = [];
   let isEveryRunWhole = true;
+  /** @param {EngineRun} result */
   const linesOf = (result) => {
     const lines = result.stdout.split('\n').filter((line) => line !== '');
     const end = lines.at(-1) ?? '';
@@ -117,6 +146,7 @@ async function main() {
   }
 
   // Once an engine has stopped short, every later line differs; its own error says it all.
+  /** @type {number[]} */
   const differences = [];
   for (let i = 0; isEveryRunWhole && i < Math.max(hermesLines.length, nodeLines.length); i++) {
     if (hermesLines[i] !== nodeLines[i]) differences.push(i);
@@ -130,6 +160,7 @@ async function main() {
   if (differences.length > 10)
     problems.push(`…and ${differences.length - 10} more differing lines`);
 
+  /** @param {EngineRun} result */
   const label = (result) => `${result.name} ${(result.ms / 1000).toFixed(1)} s`;
   const cases = /cases (\d+)/.exec(nodeLines.at(-1) ?? '')?.[1] ?? '?';
   console.log(
