@@ -40,7 +40,7 @@ function wholeNumber(name, text) {
 
 /**
  * @param {string[]} argv
- * @param {NodeJS.ProcessEnv} env
+ * @param {Partial<NodeJS.ProcessEnv>} env
  * @returns {RateServiceOptions | null} null when only help was asked for
  */
 export function optionsFromArgs(argv, env = {}) {

@@ -1,3 +1,4 @@
+// @ts-check
 // `npm start`: the demo rate service and the Expo dev server side by side. Both listen on every
 // interface so a phone on the same network can reach them as well as the web build.
 //
@@ -11,9 +12,10 @@ import { createRequire } from 'node:module';
 
 // Required rather than imported: imported, this ES module in a CommonJS package makes Node warn
 // that it had to guess its type.
-const { checkDemoServicePort, DEMO_SERVICE_PORT, SettingError } = createRequire(import.meta.url)(
-  '../src/settingsRules.js',
-);
+const { checkDemoServicePort, DEMO_SERVICE_PORT, SettingError } =
+  /** @type {typeof import('../src/settingsRules.js')} */ (
+    createRequire(import.meta.url)('../src/settingsRules.js')
+  );
 
 let servicePort = DEMO_SERVICE_PORT;
 try {
