@@ -1,3 +1,4 @@
+// @ts-check
 // Unit tests, once per platform the app takes its own branches on. Each project transforms with
 // Expo's Babel preset as Metro does for that platform, so Platform.OS, `.android`/`.ios`/`.web`
 // files and process.env.EXPO_OS are that platform's. Every test runs on iOS and Android; one
@@ -12,9 +13,6 @@ const shared = {
   setupFilesAfterEnv: ['<rootDir>/jest.quiet-log.ts'],
   // The app's import alias, as tsconfig.json's paths give it to TypeScript and Metro.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-  // jest-expo's setup and Expo's modules import expo-modules-core by its bare name, but the
-  // install may keep it inside expo's own node_modules; it is looked for there last.
-  modulePaths: ['<rootDir>/node_modules/expo/node_modules'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|react-native-paper|react-native-vector-icons)',
   ],
@@ -22,6 +20,11 @@ const shared = {
 
 const ignored = ['/node_modules/', '/e2e/', '/dist/'];
 
+/**
+ * @param {string} platform
+ * @param {import('jest').Config} [options]
+ * @returns {import('jest').Config}
+ */
 function platformProject(platform, options = {}) {
   const others = PLATFORM_ONLY.filter((other) => other !== platform).join('|');
   return {
@@ -39,6 +42,7 @@ function platformProject(platform, options = {}) {
   };
 }
 
+/** @type {import('jest').Config} */
 module.exports = {
   projects: [
     platformProject('ios'),
