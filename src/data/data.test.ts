@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 
 import { JSON_UTF8, startLoopback, writeJson } from '@/test/loopback';
 import type { Loopback } from '@/test/loopback';
-import { settleUntil, useFakeClocks } from '@/test/settle';
+import { settledWithin, settleUntil, useFakeClocks } from '@/test/settle';
 
 import {
   DataApi,
@@ -26,6 +26,9 @@ type Route = {
   /** Writes the reply itself, for bodies that come in pieces or never end. */
   write?: (response: ServerResponse) => void;
 };
+/** Reading a few MiB over loopback takes well under this; a missed limit waits far longer. */
+const LIMIT_NOTICED_MS = 2_000;
+
 type Seen = { url: string; method: string; headers: IncomingHttpHeaders; bodyLength: number };
 
 const NAME = 'Rial ريال é';
@@ -353,10 +356,14 @@ describe('a body past the size limit', () => {
     ],
   ])('fails %s like any unreadable reply', async (name, route) => {
     const url = at(`/too-large/${encodeURIComponent(name)}`, route);
-    const failure = DataApi.fetchData(url);
+    // Some of these bodies never end: a missed limit would otherwise wait for the request's
+    // own 30 s time limit, past jest's.
+    const failure = settledWithin(LIMIT_NOTICED_MS, DataApi.fetchData(url), name);
     await expect(failure).rejects.toBeInstanceOf(ReplyTooLargeError);
     await expect(failure).rejects.toBeInstanceOf(ReplyFormatError);
-    await expect(getDirect(url)).rejects.toThrow(`longer than ${MAX_BODY_BYTES} bytes`);
+    await expect(settledWithin(LIMIT_NOTICED_MS, getDirect(url), name)).rejects.toThrow(
+      `longer than ${MAX_BODY_BYTES} bytes`,
+    );
   });
 
   it('stops reading an endless body soon after the limit, and drops its connection', async () => {

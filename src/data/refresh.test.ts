@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { usePolled } from './refresh';
+import { FEED_PERIOD_MS, usePolled } from './refresh';
 
 type Pending = { resolve: (v: string | undefined) => void; reject: (e: unknown) => void };
 
@@ -63,11 +63,16 @@ describe('usePolled', () => {
   it('stops at removal and drops replies that complete afterwards', async () => {
     const errors = jest.spyOn(console, 'error');
     const feed = manualFeed();
-    const { unmount } = await renderHook(() => usePolled(feed.fetchOnce, 'empty'));
+    // A kept reply writes the log lines of a drawing, so a dropped one must not even be read.
+    const keepShown = jest.fn(() => false);
+    const { unmount } = await renderHook(() =>
+      usePolled(feed.fetchOnce, 'empty', FEED_PERIOD_MS, keepShown),
+    );
     await unmount();
     await settle(() => feed.requests[0]!.resolve('late'));
-    await act(() => jest.advanceTimersByTime(60_000));
+    await act(() => jest.advanceTimersByTime(6 * FEED_PERIOD_MS));
     expect(feed.requests).toHaveLength(1);
+    expect(keepShown).not.toHaveBeenCalled();
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });

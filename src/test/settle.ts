@@ -1,5 +1,6 @@
 // The one way unit tests wait for real I/O while jest's clocks are fake: turn by turn inside
 // act, on the real event loop, never on a timer the test controls.
+import { clearTimeout as realClearTimeout, setTimeout as realSetTimeout } from 'node:timers';
 import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { act } from '@testing-library/react-native';
@@ -16,6 +17,18 @@ export async function settleUntil(done: () => boolean, what = 'the test conditio
     });
   }
   throw new Error(`Gave up waiting for ${what}`);
+}
+
+/**
+ * `work`, or a failure naming `what` once `ms` of real time have passed: a request that should
+ * fail at once fails its test rather than hang it until jest's own timeout.
+ */
+export function settledWithin<T>(ms: number, work: Promise<T>, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = realSetTimeout(() => reject(new Error(`Still waiting for ${what} after ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => realClearTimeout(timer));
 }
 
 /** A few idle turns, for a reply that should change nothing once it is in. */
