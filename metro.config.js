@@ -28,26 +28,31 @@ if (process.env.NODE_ENV === 'production') {
 
 const config = getDefaultConfig(__dirname);
 
-// The web build's fonts are WOFF2 files (src/app/fonts.web.ts).
-config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
-
 // Paper reaches for an icon font whenever it is not handed an icon component; the app hands it
 // one (src/components/icons.tsx), so Paper's fallback resolves to an empty module and none of
 // the fonts or glyph maps ships.
 const ICON_FONT_MODULE = /^(@expo\/vector-icons|@?react-native-vector-icons)(\/|$)/;
 const PAPER_SOURCE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  ICON_FONT_MODULE.test(moduleName) && PAPER_SOURCE.test(context.originModulePath)
-    ? { type: 'empty' }
-    : context.resolveRequest(context, moduleName, platform);
 
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
   .map((name) => [name, process.env[name]]);
 
-config.cacheVersion = createHash('sha256')
-  .update(JSON.stringify([config.cacheVersion ?? '', publicSettings]))
-  .digest('hex');
-
-module.exports = config;
+// A copy with the changes, since Expo types its defaults read-only.
+/** @type {import('expo/metro-config').MetroConfig} */
+module.exports = {
+  ...config,
+  resolver: {
+    ...config.resolver,
+    // The web build's fonts are WOFF2 files (src/app/fonts.web.ts).
+    assetExts: [...config.resolver.assetExts, 'woff2'],
+    resolveRequest: (context, moduleName, platform) =>
+      ICON_FONT_MODULE.test(moduleName) && PAPER_SOURCE.test(context.originModulePath)
+        ? { type: 'empty' }
+        : context.resolveRequest(context, moduleName, platform),
+  },
+  cacheVersion: createHash('sha256')
+    .update(JSON.stringify([config.cacheVersion ?? '', publicSettings]))
+    .digest('hex'),
+};

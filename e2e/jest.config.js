@@ -1,5 +1,7 @@
+// @ts-check
 // Browser tests: a real Chromium against the web export and the demo rate service, on ports
 // and an export that the global setup makes for each run.
+/** @type {import('jest').Config} */
 module.exports = {
   rootDir: '..',
   preset: 'jest-expo/node',

@@ -1,4 +1,6 @@
+// @ts-check
 // Release builds made as a person makes them: what each bundle holds, and what is refused.
+/** @type {import('jest').Config} */
 module.exports = {
   rootDir: '../..',
   preset: 'jest-expo/node',
