@@ -26,6 +26,16 @@ type Route = {
   /** Writes the reply itself, for bodies that come in pieces or never end. */
   write?: (response: ServerResponse) => void;
 };
+/**
+ * The error a request failed with, or a short note of what it resolved to: jest would print a
+ * whole 4 MiB reply in its message, which takes minutes and looks like a hang.
+ */
+const failureOf = (request: Promise<unknown>): Promise<unknown> =>
+  request.then(
+    (value) => `resolved with ${Array.isArray(value) ? `${value.length} records` : typeof value}`,
+    (error: unknown) => error,
+  );
+
 /** Reading a few MiB over loopback takes well under this; a missed limit waits far longer. */
 const LIMIT_NOTICED_MS = 2_000;
 
@@ -358,12 +368,11 @@ describe('a body past the size limit', () => {
     const url = at(`/too-large/${encodeURIComponent(name)}`, route);
     // Some of these bodies never end: a missed limit would otherwise wait for the request's
     // own 30 s time limit, past jest's.
-    const failure = settledWithin(LIMIT_NOTICED_MS, DataApi.fetchData(url), name);
-    await expect(failure).rejects.toBeInstanceOf(ReplyTooLargeError);
-    await expect(failure).rejects.toBeInstanceOf(ReplyFormatError);
-    await expect(settledWithin(LIMIT_NOTICED_MS, getDirect(url), name)).rejects.toThrow(
-      `longer than ${MAX_BODY_BYTES} bytes`,
-    );
+    const failure = await failureOf(settledWithin(LIMIT_NOTICED_MS, DataApi.fetchData(url), name));
+    expect(failure).toBeInstanceOf(ReplyTooLargeError);
+    expect(failure).toBeInstanceOf(ReplyFormatError);
+    const direct = await failureOf(settledWithin(LIMIT_NOTICED_MS, getDirect(url), name));
+    expect(String(direct)).toContain(`longer than ${MAX_BODY_BYTES} bytes`);
   });
 
   it('stops reading an endless body soon after the limit, and drops its connection', async () => {
