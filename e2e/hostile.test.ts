@@ -16,12 +16,11 @@ import { ROW_IDS } from './screen';
 import { startStack, stopStack } from './stack';
 import type { Stack } from './stack';
 import { MAX_DRAWN_ROWS } from '../src/data/drawnRows';
-import { POLLED_FEEDS, TABLE_FEEDS } from '../src/data/feeds';
+import { FEED_PERIOD_MS, POLLED_FEEDS, TABLE_FEEDS } from '../src/data/feeds';
 import type { PolledFeed, TableFeed } from '../src/data/feeds';
 
 jest.setTimeout(180_000);
 
-const PERIOD_MS = 10_000;
 const BUDGET_MS = 250;
 const INPUT_EVERY_MS = 20;
 const HEAP_EVERY_MS = 250;
@@ -123,7 +122,7 @@ class Board {
   /** One 10-s tick of every schedule, its replies read and drawn. */
   async tick(): Promise<void> {
     const since = await this.clockNow();
-    await this.page.clock.runFor(PERIOD_MS);
+    await this.page.clock.runFor(FEED_PERIOD_MS);
     await this.settled(since);
   }
 

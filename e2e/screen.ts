@@ -2,7 +2,7 @@
 // the elements tests can name, plus the judgement of what may ever be on screen.
 import type { Page } from 'playwright-core';
 
-import { TABLE_FEEDS } from '../src/data/feeds';
+import { TABLE_FEEDS, TABLES } from '../src/data/feeds';
 import type { Feed, PolledFeed, TableFeed } from '../src/data/feeds';
 
 /** Each feed's view: a table, the converter card, or the logo banner for settings. */
@@ -10,7 +10,7 @@ export type View = Feed;
 
 /** The test id of every row of a table. */
 export const ROW_IDS = Object.fromEntries(
-  TABLE_FEEDS.map((table) => [table, `${table}-row`]),
+  TABLES.map(({ feed, rowTestID }) => [feed, rowTestID]),
 ) as Readonly<Record<TableFeed, string>>;
 
 export const EMPTY_AMOUNT_MESSAGE = 'Please enter a value before converting.';

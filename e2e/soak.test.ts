@@ -7,9 +7,8 @@ import { heapAfterGc, openClockedPage, passSplash } from './clockedPage';
 import { ROW_IDS } from './screen';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
-import { POLLED_FEEDS, TABLE_FEEDS } from '../src/data/feeds';
+import { CLOCK_PERIOD_MS, FEED_PERIOD_MS, POLLED_FEEDS, TABLE_FEEDS } from '../src/data/feeds';
 
-const CYCLE_MS = 10_000;
 const CYCLES = 360;
 /** After the first minute every timer, the clocks' included, has run once. */
 const SETTLED_CYCLES = 6;
@@ -109,13 +108,13 @@ describe('an hour of app time', () => {
     await settled(page, 0);
     const startTimers = await timers(page);
     // The five polling views and the four section clocks.
-    expect(startTimers.intervalsByDelay).toEqual({ [CYCLE_MS]: 5, 60000: 4 });
+    expect(startTimers.intervalsByDelay).toEqual({ [FEED_PERIOD_MS]: 5, [CLOCK_PERIOD_MS]: 4 });
     const feedTimerStarts = startTimers.intervalStarts
-      .filter(({ delay }) => delay === CYCLE_MS)
+      .filter(({ delay }) => delay === FEED_PERIOD_MS)
       .map(({ at }) => at);
 
     // Each step lands exactly on the feeds' next tick, wherever their timers started.
-    const firstTick = Math.min(...feedTimerStarts) + CYCLE_MS;
+    const firstTick = Math.min(...feedTimerStarts) + FEED_PERIOD_MS;
     let settledHeap = 0;
     let settledTimers = startTimers;
     let beforeFaults: Record<string, string> = {};
@@ -131,7 +130,7 @@ describe('an hour of app time', () => {
         await service.control('/fault', { feed: 'all', mode: 'none' });
       }
       const stepFrom = await clockNow(page);
-      await page.clock.runFor(cycle === 1 ? firstTick - stepFrom : CYCLE_MS);
+      await page.clock.runFor(cycle === 1 ? firstTick - stepFrom : FEED_PERIOD_MS);
       const hanging = cycle >= FAULT_FROM && cycle < FAULT_FROM + HANG_CYCLES;
       await settled(page, hanging ? 1 : 0, stepFrom);
       if (cycle === SETTLED_CYCLES) {
@@ -152,7 +151,7 @@ describe('an hour of app time', () => {
     const endTick = await clockNow(page);
     const stats = (await service.control('/stats')) as Stats;
     const expectedPerFeed = feedTimerStarts
-      .map((at) => 1 + Math.floor((endTick - at) / CYCLE_MS))
+      .map((at) => 1 + Math.floor((endTick - at) / FEED_PERIOD_MS))
       .sort((a, b) => a - b);
     const shown = await shownTables(page);
     const placeholders = await page.getByTestId('error-placeholder').count();
@@ -161,7 +160,7 @@ describe('an hour of app time', () => {
 
     console.log(
       [
-        `soak: ${CYCLES} cycles (${(endTick - firstTick + CYCLE_MS) / 60_000} min of app time) in ${wallSeconds.toFixed(1)} s wall`,
+        `soak: ${CYCLES} cycles (${(endTick - firstTick + FEED_PERIOD_MS) / 60_000} min of app time) in ${wallSeconds.toFixed(1)} s wall`,
         `  faults: cycles ${FAULT_FROM}-${FAULT_TO}: ${FAULTS.map((f) => `${f.feed}=${f.mode}`).join(', ')} (gold hang for ${HANG_CYCLES} cycles, then ${AFTER_HANG.mode})`,
         `  live intervals: after start ${startTimers.intervals}, after ${SETTLED_CYCLES} cycles ${settledTimers.intervals}, at end ${endTimers.intervals} (${JSON.stringify(endTimers.intervalsByDelay)})`,
         `  live timeouts:  after start ${startTimers.timeouts}, after ${SETTLED_CYCLES} cycles ${settledTimers.timeouts}, at end ${endTimers.timeouts} (${JSON.stringify(endTimers.timeoutsByDelay)})`,

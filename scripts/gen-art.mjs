@@ -5,11 +5,16 @@
 // Each image is one PNG drawn at 3x its logical size and marked so (216 dpi), which
 // gen-assets-index reads back. Not @2x/@3x files: the web export serves only the 1x one.
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
 
 import { demultiply, encodePng } from './png.mjs';
+
+// Required rather than imported: the feed description is CommonJS, for Metro and Node alike.
+/** @type {typeof import('../src/data/feeds')} */
+const { TABLES } = createRequire(import.meta.url)('../src/data/feeds.js');
 
 const root = path.resolve(import.meta.dirname, '..');
 const art = path.join(root, 'scripts', 'art');
@@ -118,8 +123,8 @@ function officeArt() {
   const wordmark = readArt('wordmark.svg');
   writeArt(out('img', 'background', 'logotextpng.png'), wordmark, 300);
 
-  for (const section of ['currency', 'coin', 'gold', 'crypto']) {
-    writeArt(out('img', 'icons', `${section}png.png`), readArt(`section-${section}.svg`), 27);
+  for (const { feed, section } of TABLES) {
+    writeArt(path.join(root, section.icon), readArt(`section-${feed}.svg`), 27);
   }
   for (const coin of ['coin1', 'coin2']) {
     writeArt(out('img', 'icons', `${coin}png.png`), readArt(`${coin}.svg`), 37);

@@ -2,7 +2,7 @@
 // stopped, every request to the demo service counted as the page sends it and as it ends.
 import type { BrowserContext, Page, Request } from 'playwright-core';
 
-import { FEED_NAMES, FeedQuery, POLLED_FEEDS } from '../../src/data/feeds';
+import { FEED_NAMES, FEED_PERIOD_MS, FeedQuery, POLLED_FEEDS } from '../../src/data/feeds';
 import type { Feed, PolledFeed } from '../../src/data/feeds';
 import { PHONE_VIEWPORT } from '../chromium';
 import { passSplash, stopClock } from '../clockedPage';
@@ -11,7 +11,6 @@ import type { Screen, View } from '../screen';
 import { LOGO_PATH, SERVICE_PORT } from '../stack';
 import type { RateService, Stack } from '../stack';
 
-export const PERIOD_MS = 10_000;
 /** A scheduled request must reach the service this soon after its tick. */
 export const ON_TIME_MS = 2_000;
 /** Replies from loopback land well within this; only a fault may take longer. */
@@ -139,7 +138,7 @@ export class Board {
   async tick(slow: ReadonlySet<View>): Promise<TickReport> {
     const atService = await this.serviceCounts();
     const sent = { ...this.sent };
-    await this.page.clock.runFor(PERIOD_MS);
+    await this.page.clock.runFor(FEED_PERIOD_MS);
     await until(() => POLLED_FEEDS.every((feed) => this.sent[feed] > sent[feed]), ON_TIME_MS);
     const unsent = POLLED_FEEDS.filter((feed) => !(this.sent[feed] > sent[feed]));
     let late: PolledFeed[] = [];

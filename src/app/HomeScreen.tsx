@@ -1,29 +1,23 @@
+import { Fragment } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { CoinsList } from '@/board/CoinsList';
-import { CryptoList } from '@/board/CryptoList';
-import { CurrencyList } from '@/board/CurrencyList';
-import { GoldList } from '@/board/GoldList';
+import { TABLE_LISTS } from '@/board/tables';
 import { TitleSection } from '@/board/TitleSection';
 import { TitleTable } from '@/board/TitleTable';
 import { LogoImage } from '@/branding/LogoImage';
 import { WhatsAppFloatingButton } from '@/branding/WhatsAppFloatingButton';
 import { chatUrl } from '@/config';
 import { CurrencyConvertor } from '@/converter/CurrencyConvertor';
+import { TABLES } from '@/data/feeds';
 import { colors, useAppTheme } from '@/theme/theme';
-
-const CURRENCY_HEADERS = ['Country', 'Currency', 'Rate', 'Change'];
-const COIN_HEADERS = ['Gold Coins', ' Price'];
-const GOLD_HEADERS = ['Gold', ' Price'];
-const CRYPTO_HEADERS = ['Cryptocurrency', ' Price'];
 
 export function HomeScreen() {
   const theme = useAppTheme();
   const window = useWindowDimensions();
-  // Every section sits at a fixed place in this tree, so a redraw (keyboard, window metrics)
-  // keeps each one's state, rows and timers.
+  // Every section is keyed by its feed, so a redraw (keyboard, window metrics) keeps each one's
+  // state, rows and timers.
   return (
     <SafeAreaView style={styles.page} edges={safeEdges} testID="home">
       <ScrollView
@@ -38,18 +32,16 @@ export function HomeScreen() {
           <View style={[styles.logoBox, { width: window.width }]}>
             <LogoImage />
           </View>
-          <TitleSection title="Currencies" iconAsset="assets/img/icons/currencypng.png" />
-          <TitleTable theme={theme} headers={CURRENCY_HEADERS} />
-          <CurrencyList />
-          <TitleSection title="Coins" iconAsset="assets/img/icons/coinpng.png" />
-          <TitleTable theme={theme} headers={COIN_HEADERS} />
-          <CoinsList />
-          <TitleSection title="Gold" iconAsset="assets/img/icons/goldpng.png" />
-          <TitleTable theme={theme} headers={GOLD_HEADERS} />
-          <GoldList />
-          <TitleSection title="Cryptocurrencies" iconAsset="assets/img/icons/cryptopng.png" />
-          <TitleTable theme={theme} headers={CRYPTO_HEADERS} />
-          <CryptoList />
+          {TABLES.map(({ feed, section }) => {
+            const List = TABLE_LISTS[feed];
+            return (
+              <Fragment key={feed}>
+                <TitleSection title={section.title} iconAsset={section.icon} />
+                <TitleTable theme={theme} headers={section.headers} />
+                <List />
+              </Fragment>
+            );
+          })}
           <View style={styles.gap} />
           <Divider style={styles.divider} />
           <View style={styles.gap} />

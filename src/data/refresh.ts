@@ -4,9 +4,9 @@ import { useLayoutEffect, useRef, useState } from 'react';
 
 import { detach } from '@/log';
 
-/** Feeds refresh every 10 s; the section clocks every 60 s. */
-export const FEED_PERIOD_MS = 10_000;
-export const CLOCK_PERIOD_MS = 60_000;
+import { FEED_PERIOD_MS } from './feeds';
+
+export { CLOCK_PERIOD_MS, FEED_PERIOD_MS } from './feeds';
 
 /** Tells a run whether its view is still on the page. */
 export type IsAttached = () => boolean;
