@@ -1,4 +1,5 @@
-// The app's one theme: Material 3 light with the office's colours and the five text roles.
+// The app's one theme: Material 3 light with the office's colours, the text roles and the
+// spacing scale.
 import { StyleSheet } from 'react-native';
 import type { TextStyle } from 'react-native';
 // DefaultTheme is Paper's MD3 light theme; under that name Paper's Babel plugin imports it alone.
@@ -15,7 +16,8 @@ export const fontFaces = {
 
 type Weight = keyof typeof fontFaces;
 
-export type TextRole = 'SectionTitle' | 'ColumnHeader' | 'RowLarge' | 'RowMedium' | 'RowSmall';
+export type TextRole =
+  'SectionTitle' | 'ColumnHeader' | 'RowLarge' | 'RowMedium' | 'RowSmall' | 'Body';
 
 function role(fontSize: number, weight: Weight, color: string): TextStyle {
   return {
@@ -58,7 +60,28 @@ export const textRoles: Readonly<Record<TextRole, TextStyle>> = StyleSheet.creat
   RowLarge: role(20, '400', colors.onBackground),
   RowMedium: role(14, '400', colors.muted),
   RowSmall: role(12, '400', colors.onBackground),
+  // Paper's default Text: the platform's own face at React Native's default size, on surface.
+  Body: {
+    ...DefaultTheme.fonts.default,
+    fontSize: scaledSize(14),
+    color: colors.onSurface,
+    textAlign: 'left',
+    writingDirection: 'ltr',
+  },
 });
+
+/**
+ * The steps every margin, padding and gap is taken from. A length off the scale is a named
+ * constant beside its view, with the reason it is off.
+ */
+export const spacing = {
+  xxs: 2,
+  xs: 4,
+  s: 6,
+  m: 8,
+  l: 10,
+  xl: 16,
+} as const;
 
 export type AppTheme = MD3Theme & { roles: Readonly<Record<TextRole, TextStyle>> };
 
