@@ -25,6 +25,25 @@ const sharedZone = {
   message: 'Shared modules and data/ never import a feature or app/.',
 };
 
+// Views draw text in the theme's roles only; Paper's and React Native's Text would bypass them.
+// Tests may draw a bare Text as a fixture. src/board joins once its rows draw through RoleText.
+const roleTextOnly = {
+  files: ['src/{app,converter,branding}/**/*.{ts,tsx}'],
+  ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: ['react-native', 'react-native-paper'].map((name) => ({
+          name,
+          importNames: ['Text'],
+          message: 'Draw text with RoleText (src/theme/RoleText.tsx) in one of the theme roles.',
+        })),
+      },
+    ],
+  },
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -56,4 +75,5 @@ module.exports = defineConfig([
       ],
     },
   },
+  roleTextOnly,
 ]);

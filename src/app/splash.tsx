@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
-import { appTheme } from '@/theme/theme';
+import { colors } from '@/theme/theme';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: appTheme.colors.background,
+    backgroundColor: colors.background,
   },
 });

@@ -85,12 +85,15 @@ const LogoPicture = memo(function LogoPicture({ url }: LogoPictureProps) {
 // The picture asks for 227 x 44, but the banner fixes its width: the box spans the banner and
 // stays 44 high. The spinner sits in the same box, so the band keeps its height throughout.
 const PICTURE_HEIGHT = 44;
+// Off the spacing scale: the office's banner is 104 high, the picture's 44 and this above and
+// below it.
+const BAND_PADDING = 30;
 
 const styles = StyleSheet.create({
   band: {
     alignSelf: 'stretch',
     backgroundColor: colors.band,
-    paddingVertical: 30,
+    paddingVertical: BAND_PADDING,
   },
   box: {
     alignSelf: 'stretch',

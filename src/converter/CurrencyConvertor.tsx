@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, TextInput, View } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Card, Divider } from 'react-native-paper';
 
 import { labelledBy } from '@/components/a11y';
 import { drawGuarded, ErrorPlaceholder } from '@/components/ErrorPlaceholder';
@@ -13,9 +13,10 @@ import { feedUrl } from '@/data/reply';
 import { noteLeftOut, useDrawnRows } from '@/data/useDrawnRows';
 import { logUnhandled } from '@/log';
 import { drawnText } from '@/theme/drawnText';
+import { RoleText } from '@/theme/RoleText';
 import { ScaledBox } from '@/theme/ScaledBox';
 import { scaledSize, useTextBoxSize } from '@/theme/scaledSize';
-import { colors } from '@/theme/theme';
+import { colors, spacing } from '@/theme/theme';
 
 import { convertCurrency } from './convert';
 import { currenciesFromReply, selectorEntries } from './convertFeed';
@@ -227,9 +228,13 @@ function CurrencySelection({ label, chosenCode, onPick, testID, entries }: Curre
   const size = useTextBoxSize();
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, { width: size(LABEL_WIDTH) }]} nativeID={labelID}>
+      <RoleText
+        textRole="Body"
+        style={[styles.label, { width: size(LABEL_WIDTH) }]}
+        nativeID={labelID}
+      >
         {label}
-      </Text>
+      </RoleText>
       <ScaledBox style={styles.control} minWidth={CONTROL_MIN_WIDTH}>
         <CurrencySelect
           entries={entries}
@@ -252,9 +257,13 @@ function InputField({ amountController, reformatAmount, followSelection }: Input
   const size = useTextBoxSize();
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, { width: size(LABEL_WIDTH) }]} nativeID={AMOUNT_LABEL.id}>
+      <RoleText
+        textRole="Body"
+        style={[styles.label, { width: size(LABEL_WIDTH) }]}
+        nativeID={AMOUNT_LABEL.id}
+      >
         {AMOUNT_LABEL.text}
-      </Text>
+      </RoleText>
       <TextInput
         {...labelledBy([AMOUNT_LABEL])}
         style={[styles.amount, { minWidth: size(CONTROL_MIN_WIDTH) }]}
@@ -277,28 +286,28 @@ type ResultLineProps = { text: string; shown: string; testID: string };
 function ResultLine({ text, shown, testID }: ResultLineProps) {
   if (text === '') return null;
   return (
-    <Text style={styles.result} numberOfLines={RESULT_LINES} testID={testID}>
+    <RoleText textRole="Body" style={styles.result} numberOfLines={RESULT_LINES} testID={testID}>
       {drawnText(shown)}
-    </Text>
+    </RoleText>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { margin: 8 },
+  card: { margin: spacing.m },
   content: { alignItems: 'flex-start' },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', alignSelf: 'stretch' },
   label: { fontSize: scaledSize(17) },
-  control: { flex: 1, marginStart: 10 },
+  control: { flex: 1, marginStart: spacing.l },
   amount: {
     flex: 1,
-    marginStart: 10,
+    marginStart: spacing.l,
     fontSize: scaledSize(18),
-    paddingVertical: 6,
+    paddingVertical: spacing.s,
     borderBottomWidth: 1,
     borderBottomColor: colors.muted,
     color: colors.onSurface,
   },
-  gap: { height: 8 },
+  gap: { height: spacing.m },
   results: { alignSelf: 'stretch' },
   divider: { alignSelf: 'stretch', backgroundColor: colors.divider },
   // Left to right whatever a name holds: left to the first letter, a Persian code would turn

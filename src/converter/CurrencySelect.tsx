@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { KeyDownEvent } from 'react-native';
-import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 
 import { labelledBy } from '@/components/a11y';
 import { drawnText } from '@/theme/drawnText';
+import { RoleText } from '@/theme/RoleText';
 import { scaledSize } from '@/theme/scaledSize';
+import { spacing } from '@/theme/theme';
 
 import type { SelectorEntry } from './convertFeed';
 import { isMenuKey, menuFocusTarget } from './menuKeys';
@@ -59,9 +61,9 @@ export function CurrencySelect({
       style={styles.anchor}
     >
       <View style={styles.anchorRow}>
-        <Text style={styles.shown} numberOfLines={1} nativeID={shownLabel.id}>
+        <RoleText textRole="Body" style={styles.shown} numberOfLines={1} nativeID={shownLabel.id}>
           {drawnText(shownLabel.text)}
-        </Text>
+        </RoleText>
         <Icon source="menu-down" size={24} />
       </View>
     </TouchableRipple>
@@ -129,7 +131,7 @@ const ENTRY_MAX_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   anchor: { alignSelf: 'stretch' },
-  anchorRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: 4 },
+  anchorRow: { flexDirection: 'row', alignItems: 'center', minHeight: 40, gap: spacing.xs },
   // Labels come isolated piece by piece (convertFeed); their line stays left to right even when
   // a code's first letter is right-to-left.
   shown: { flexGrow: 1, flexShrink: 1, fontSize: scaledSize(18), writingDirection: 'ltr' },
