@@ -90,20 +90,21 @@ async function showThenPoll(
   return server.held[1]!;
 }
 
+// Each list with a record of its feed at a given price.
 const LISTS = [
   [
     'CurrencyList',
     CurrencyList,
     '/get_app.php?currency=update',
     'currency-row',
-    currency('USD', '58350', '250'),
+    (value: string) => currency('USD', value, '250'),
   ],
-  ['CoinsList', CoinsList, '/get_app.php?coin=update', 'coin-row', coin('41500000')],
-  ['GoldList', GoldList, '/get_app.php?gold=update', 'gold-row', gold('2500000')],
-  ['CryptoList', CryptoList, '/get_app.php?crypto=update', 'crypto-row', crypto('65000')],
+  ['CoinsList', CoinsList, '/get_app.php?coin=update', 'coin-row', coin],
+  ['GoldList', GoldList, '/get_app.php?gold=update', 'gold-row', gold],
+  ['CryptoList', CryptoList, '/get_app.php?crypto=update', 'crypto-row', crypto],
 ] as const;
 
-describe.each(LISTS)('%s polling', (_name, List, path, rowID, record) => {
+describe.each(LISTS)('%s polling', (_name, List, path, rowID, priced) => {
   it('requests its feed at creation and again at 10, 20 and 30 s', async () => {
     await show(List);
     // Nothing is shown before the first reply.
@@ -119,9 +120,15 @@ describe.each(LISTS)('%s polling', (_name, List, path, rowID, record) => {
   });
 
   it('shows a reply as a whole and replaces it with the next one', async () => {
-    const second = await showThenPoll(List, rowID, [record, record, record]);
-    second.answer(200, [record]);
-    await settleUntil(() => rows(rowID).length === 1, 'one row');
+    // One-digit prices read the same in every table, and no other cell is a single digit.
+    const prices = () =>
+      rows(rowID).map((row) => within(row).queryByText(/^\d$/)?.props.children as unknown);
+    const second = await showThenPoll(List, rowID, ['1', '2', '3'].map(priced));
+    expect(prices()).toEqual(['1', '2', '3']);
+    // Shorter than the first, so rows kept from it would show.
+    second.answer(200, ['4', '5'].map(priced));
+    await settleUntil(() => prices().join() !== '1,2,3', 'the second reply');
+    expect(prices()).toEqual(['4', '5']);
   });
 });
 
@@ -136,9 +143,9 @@ describe('a reply longer than a table draws', () => {
 
   it.each(LISTS)(
     '%s draws only its first rows and logs how many it left out',
-    async (name, List, _path, rowID, record) => {
+    async (name, List, _path, rowID, priced) => {
       const info = spyLog('log');
-      server.answerEach((request) => request.answer(200, tooMany(record)));
+      server.answerEach((request) => request.answer(200, tooMany(priced('2500000'))));
       await show(List);
       await settleUntil(() => leftOutLines(info).length > 0, 'the note of what was left out');
       expect(leftOutLines(info)).toEqual([note(name, MAX_DRAWN_ROWS + 3)]);
