@@ -19,7 +19,7 @@ const sharedZone = {
     './src/text',
     './src/gen',
     './src/log.ts',
-    './src/config.ts',
+    './src/config',
   ],
   from: ['./src/app', ...FEATURES.map((feature) => `./src/${feature}`)],
   message: 'Shared modules and data/ never import a feature or app/.',

@@ -6,7 +6,7 @@ const { createHash } = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { checkBuildSettings, SettingError } = require('./src/settingsRules.js');
+const { checkBuildSettings, SettingError } = require('./src/config/settingsRules.js');
 
 // Refused here, before Metro starts: thrown from the app config instead, the message would
 // surface under an unrelated transform error, and only when the cache happened to be cold.

@@ -5,7 +5,7 @@ import type { WatchedPage } from './browser';
 import { LOGO_PATH, startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
 import { FeedQuery } from '../src/data/feeds';
-import { PLACEHOLDER_CHAT_URL } from '../src/settingsRules';
+import { PLACEHOLDER_CHAT_URL } from '../src/config/settingsRules';
 
 let browser: Browser;
 let service: RateService;

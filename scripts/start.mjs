@@ -13,8 +13,8 @@ import { createRequire } from 'node:module';
 // Required rather than imported: imported, this ES module in a CommonJS package makes Node warn
 // that it had to guess its type.
 const { checkDemoServicePort, DEMO_SERVICE_PORT, SettingError } =
-  /** @type {typeof import('../src/settingsRules.js')} */ (
-    createRequire(import.meta.url)('../src/settingsRules.js')
+  /** @type {typeof import('../src/config/settingsRules.js')} */ (
+    createRequire(import.meta.url)('../src/config/settingsRules.js')
   );
 
 let servicePort = DEMO_SERVICE_PORT;

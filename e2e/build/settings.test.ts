@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { PLACEHOLDER_CHAT_URL } from '../../src/settingsRules';
+import { PLACEHOLDER_CHAT_URL } from '../../src/config/settingsRules';
 import { buildEnv, exportApp, readBundles } from '../expoExport';
 
 type Platform = 'web' | 'android' | 'ios';

@@ -1,6 +1,6 @@
-// The build-time settings as a test sets them. src/config.ts reads them once, as it loads, so a
-// test loads it afresh in jest.isolateModules after setting them; that call stays in the test
-// file, where the Hermes run sees that the file needs jest's module API.
+// The build-time settings as a test sets them. src/config/index.ts reads them once, as it loads,
+// so a test loads it afresh in jest.isolateModules after setting them; that call stays in the
+// test file, where the Hermes run sees that the file needs jest's module API.
 
 const SETTINGS = ['EXPO_PUBLIC_RATE_SERVICE_URL', 'EXPO_PUBLIC_DEMO_SERVICE_PORT'] as const;
 

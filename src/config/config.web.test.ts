@@ -1,6 +1,6 @@
 import { clearSettingsPerTest } from '@/test/buildSettings';
 
-import type * as Config from './config';
+import type * as Config from './index';
 
 // The browser's side of where a development build looks for the demo service: the host of the
 // page, never the bundler's address. The phone's side is config.native.test.ts.
@@ -21,7 +21,7 @@ function configOnPage(hostname: string | undefined): typeof Config {
       __esModule: true,
       default: { expoConfig: { hostUri: '10.0.0.9:8081' } },
     }));
-    config = jest.requireActual<typeof Config>('./config');
+    config = jest.requireActual<typeof Config>('./index');
   });
   return config!;
 }

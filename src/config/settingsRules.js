@@ -1,5 +1,5 @@
 // @ts-check
-// Build-time settings rules, shared by metro.config.js (build) and src/config.ts (start).
+// Build-time settings rules, shared by metro.config.js (build) and src/config/index.ts (start).
 // Plain JavaScript so that Metro's config can load it without a compiler.
 
 /** Where a development build looks for the demo rate service unless told otherwise. */

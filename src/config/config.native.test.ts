@@ -1,6 +1,6 @@
 import { clearSettingsPerTest } from '@/test/buildSettings';
 
-import type * as Config from './config';
+import type * as Config from './index';
 
 // The phone's side of where a development build looks for the demo service: the host of the
 // address it loaded the bundle from. The browser's side is config.web.test.ts.
@@ -14,7 +14,7 @@ function configWith(hostUri: string | undefined): typeof Config {
       __esModule: true,
       default: { expoConfig: hostUri === undefined ? {} : { hostUri } },
     }));
-    config = jest.requireActual<typeof Config>('./config');
+    config = jest.requireActual<typeof Config>('./index');
   });
   return config!;
 }
