@@ -26,23 +26,64 @@ const sharedZone = {
 };
 
 // Views draw text in the theme's roles only; Paper's and React Native's Text would bypass them.
-// Tests may draw a bare Text as a fixture. src/board joins once its rows draw through RoleText.
-const roleTextOnly = {
-  files: ['src/{app,converter,branding}/**/*.{ts,tsx}'],
-  ignores: ['**/*.test.ts', '**/*.test.tsx'],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        paths: ['react-native', 'react-native-paper'].map((name) => ({
-          name,
-          importNames: ['Text'],
-          message: 'Draw text with RoleText (src/theme/RoleText.tsx) in one of the theme roles.',
-        })),
-      },
-    ],
+const textOutsideRoles = ['react-native', 'react-native-paper'].map((name) => ({
+  name,
+  importNames: ['Text'],
+  message: 'Draw text with RoleText (src/theme/RoleText.tsx) in one of the theme roles.',
+}));
+// Features reach data/ through its public module, so its files can move and split freely.
+const deepDataImports = [
+  {
+    group: ['@/data/*'],
+    message: "Import data/ through '@/data' (src/data/index.ts) only.",
   },
-};
+];
+
+/**
+ * One no-restricted-imports setting per group of files: a later setting of the same rule
+ * replaces an earlier one rather than adding to it.
+ * @param {string[]} files
+ * @param {{ isTextBarred: boolean, isDataPublicOnly: boolean, ignores?: string[] }} bars
+ * @returns {import('eslint').Linter.Config}
+ */
+function restrictedImports(files, { isTextBarred, isDataPublicOnly, ignores = [] }) {
+  return {
+    files,
+    ignores,
+    rules: {
+      'no-restricted-imports': [
+        /** @type {const} */ ('error'),
+        {
+          paths: isTextBarred ? textOutsideRoles : [],
+          patterns: isDataPublicOnly ? deepDataImports : [],
+        },
+      ],
+    },
+  };
+}
+
+// Tests may draw a bare Text as a fixture. src/board joins once its rows draw through RoleText
+// and import '@/data'.
+const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
+const importBars = [
+  restrictedImports(['src/{converter,branding}/**/*.{ts,tsx}'], {
+    isTextBarred: true,
+    isDataPublicOnly: true,
+    ignores: TESTS,
+  }),
+  restrictedImports(
+    TESTS.map((test) => `src/{converter,branding}/${test}`),
+    {
+      isTextBarred: false,
+      isDataPublicOnly: true,
+    },
+  ),
+  restrictedImports(['src/app/**/*.{ts,tsx}'], {
+    isTextBarred: true,
+    isDataPublicOnly: false,
+    ignores: TESTS,
+  }),
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -75,5 +116,5 @@ module.exports = defineConfig([
       ],
     },
   },
-  roleTextOnly,
+  ...importBars,
 ]);

@@ -5,8 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { headingProps, hiddenOnWeb } from '@/components/a11y';
-import { DataApi } from '@/data/data';
-import { useRateService } from '@/data/RateServiceContext';
+import { DataApi, useRateService } from '@/data';
 import { detach } from '@/log';
 import { colors } from '@/theme/theme';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { useEffect, useState } from 'react';
 
-import type { FeedRecord } from '@/data/records';
+import type { FeedRecord } from '@/data';
 import { LOG_TAG } from '@/log';
 import { pickEntry, pressConvert } from '@/test/converterCard';
 import { viewsIn } from '@/test/hostViews';

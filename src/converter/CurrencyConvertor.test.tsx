@@ -1,8 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { MAX_DRAWN_ROWS } from '@/data/drawnRows';
-import { ReplyFormatError } from '@/data/reply';
+import { MAX_DRAWN_ROWS, ReplyFormatError } from '@/data';
 import { LOG_TAG } from '@/log';
 import { pickEntry, pressConvert } from '@/test/converterCard';
 import { startHeldLoopback, startLoopback } from '@/test/loopback';
@@ -10,7 +9,8 @@ import type { HeldLoopback, Loopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
 import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
 
-import { CurrencyConvertor, fetchCurrencyConvertData } from './CurrencyConvertor';
+import { fetchCurrencyConvertData } from './convertFeed';
+import { CurrencyConvertor } from './CurrencyConvertor';
 
 const IRR = 'IRR: Iranian Rial (Toman)';
 const usd = { currency_icon: 'USD', currency_name: 'US Dollar', currency_value: 4 };

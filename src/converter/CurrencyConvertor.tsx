@@ -4,13 +4,15 @@ import { Button, Card, Divider } from 'react-native-paper';
 
 import { labelledBy } from '@/components/a11y';
 import { drawGuarded, ErrorPlaceholder } from '@/components/ErrorPlaceholder';
-import { getDirect } from '@/data/data';
-import { readSame } from '@/data/drawnRows';
-import { useRateService } from '@/data/RateServiceContext';
-import type { FeedRecord } from '@/data/records';
-import { FEED_PERIOD_MS, usePolled } from '@/data/refresh';
-import { feedUrl } from '@/data/reply';
-import { noteLeftOut, useDrawnRows } from '@/data/useDrawnRows';
+import {
+  FEED_PERIOD_MS,
+  noteLeftOut,
+  readSame,
+  useDrawnRows,
+  usePolled,
+  useRateService,
+} from '@/data';
+import type { FeedRecord } from '@/data';
 import { logUnhandled } from '@/log';
 import { drawnText } from '@/theme/drawnText';
 import { RoleText } from '@/theme/RoleText';
@@ -19,22 +21,13 @@ import { scaledSize, useTextBoxSize } from '@/theme/scaledSize';
 import { colors, spacing } from '@/theme/theme';
 
 import { convertCurrency } from './convert';
-import { currenciesFromReply, selectorEntries } from './convertFeed';
+import { fetchCurrencyConvertData, selectorEntries } from './convertFeed';
 import type { SelectorEntry } from './convertFeed';
 import { CurrencySelect } from './CurrencySelect';
 import { linePair, shownResultLines } from './resultLines';
 import type { LinePair } from './resultLines';
 import { useAmountField } from './useAmountField';
 import type { AmountField } from './useAmountField';
-
-/**
- * One convert request. Resolves the new list (seed first), or `undefined` for a status other
- * than 200 or a value that is not an array; rejects for an undecodable body or an element
- * that is not an object, which the schedule logs.
- */
-export async function fetchCurrencyConvertData(baseUrl: string): Promise<FeedRecord[] | undefined> {
-  return currenciesFromReply(await getDirect(feedUrl(baseUrl, 'convert')));
-}
 
 /** The two lines, and the currencies they name (none for a message), to draw the names by. */
 type ResultLines = { resultText: string; reverseResultText: string; pair: LinePair | null };

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { FeedRecord } from '@/data/records';
+import type { FeedRecord } from '@/data';
 import { at, feedNumber, feedRecord, feedText, mostly, numberText } from '@/test/recordsTestkit';
 
 import {

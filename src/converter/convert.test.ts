@@ -1,4 +1,4 @@
-import type { FeedRecord } from '@/data/records';
+import type { FeedRecord } from '@/data';
 import { InvalidNumberText } from '@/text/formats';
 
 import {

@@ -1,5 +1,4 @@
-import { RecordFault } from '@/data/records';
-import { ReplyFormatError } from '@/data/reply';
+import { RecordFault, ReplyFormatError } from '@/data';
 import { FSI, PDI } from '@/text/isolate';
 
 import { currenciesFromReply, seedRecord, selectorEntries } from './convertFeed';

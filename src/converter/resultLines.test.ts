@@ -1,4 +1,4 @@
-import type { FeedRecord } from '@/data/records';
+import type { FeedRecord } from '@/data';
 import { FSI, PDI } from '@/text/isolate';
 
 import { convertCurrency, EMPTY_AMOUNT_MESSAGE } from './convert';

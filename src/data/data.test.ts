@@ -7,6 +7,11 @@ import { settledWithin, settleUntil, useFakeClocks } from '@/test/settle';
 
 import {
   DataApi,
+  fetchCoinData,
+  fetchConvertData,
+  fetchCryptoData,
+  fetchCurrencyData,
+  fetchGoldData,
   getDirect,
   MAX_BODY_BYTES,
   RateServiceError,
@@ -240,6 +245,56 @@ describe('getDirect', () => {
 
   it('rejects a 200 whose body cannot be read', async () => {
     await expect(getDirect(at('/direct/unreadable', unreadable(200)))).rejects.toBeInstanceOf(
+      ReplyFormatError,
+    );
+  });
+});
+
+describe('the request of each polled feed', () => {
+  // Each base URL serves one status on every feed's query, so a request sent to the wrong
+  // feed finds no route at all.
+  const serving = (status: number, value: unknown) => {
+    const base = `/feeds/${status}`;
+    for (const query of ['currency=update', 'coin=update', 'gold=update', 'crypto=update']) {
+      routes.set(`${base}/get_app.php?${query}`, json(value, status));
+    }
+    routes.set(`${base}/get_app.php?currency=convert`, json({ shape: 'object' }, status));
+    return origin + base;
+  };
+
+  it.each([
+    ['currency', fetchCurrencyData, '/get_app.php?currency=update'],
+    ['coin', fetchCoinData, '/get_app.php?coin=update'],
+    ['gold', fetchGoldData, '/get_app.php?gold=update'],
+    ['crypto', fetchCryptoData, '/get_app.php?crypto=update'],
+  ])('%s: asks its own query and yields the array', async (_, fetchFeed, query) => {
+    expect(await fetchFeed(serving(200, ['row']))).toEqual(['row']);
+    expect(seen.map((request) => request.url)).toEqual([`/feeds/200${query}`]);
+  });
+
+  it('convert: yields any value as parsed, for the converter to judge', async () => {
+    expect(await fetchConvertData(serving(200, []))).toEqual({ shape: 'object' });
+  });
+
+  it.each([
+    ['currency', fetchCurrencyData],
+    ['convert', fetchConvertData],
+  ])('%s: ignores a status other than 200', async (_, fetchFeed) => {
+    await expect(fetchFeed(serving(500, []))).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['coin', fetchCoinData],
+    ['gold', fetchGoldData],
+    ['crypto', fetchCryptoData],
+  ])('%s: fails on a status other than 200', async (_, fetchFeed) => {
+    await expect(fetchFeed(serving(500, []))).rejects.toThrow(
+      new RateServiceError('Failed to fetch data'),
+    );
+  });
+
+  it('currency: fails on a 200 that is not an array', async () => {
+    await expect(fetchCurrencyData(serving(200, { rows: [] }))).rejects.toBeInstanceOf(
       ReplyFormatError,
     );
   });

@@ -46,3 +46,23 @@ export async function getDirect(url: string): Promise<unknown> {
   if (reply.status !== 200) return undefined;
   return readJson(reply);
 }
+
+// One request per polled feed, as the views send them.
+
+/** The currency feed: `undefined` for any status but 200; a value that is not an array fails. */
+export async function fetchCurrencyData(baseUrl: string): Promise<unknown[] | undefined> {
+  const value = await getDirect(feedUrl(baseUrl, 'currency'));
+  return value === undefined ? undefined : expectArray(value);
+}
+
+/** The coin feed; a status other than 200 fails with "Failed to fetch data". */
+export const fetchCoinData = (baseUrl: string) => DataApi.fetchData(feedUrl(baseUrl, 'coin'));
+
+/** The gold feed; a status other than 200 fails with "Failed to fetch data". */
+export const fetchGoldData = (baseUrl: string) => DataApi.fetchData(feedUrl(baseUrl, 'gold'));
+
+/** The crypto feed; a status other than 200 fails with "Failed to fetch data". */
+export const fetchCryptoData = (baseUrl: string) => DataApi.fetchData(feedUrl(baseUrl, 'crypto'));
+
+/** The convert feed's value, whatever its shape; `undefined` for any status but 200. */
+export const fetchConvertData = (baseUrl: string) => getDirect(feedUrl(baseUrl, 'convert'));

@@ -5,7 +5,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings } from '@/components/icons';
-import { RateServiceProvider } from '@/data/RateServiceContext';
+import { RateServiceProvider } from '@/data';
 import { appTheme } from '@/theme/theme';
 
 type HostProps = { children: ReactNode };
