@@ -166,7 +166,7 @@ function fontSizeOf(text: string): number {
   return NaN;
 }
 
-// Texts and their sizes as the design gives them, at the normal text scale.
+// Texts and the sizes they are drawn at, at the normal text scale.
 const DESIGN_SIZES: readonly [string, number][] = [
   ['Currencies', 20],
   ['Country', 15],

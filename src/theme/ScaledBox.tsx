@@ -4,9 +4,9 @@ import type { ViewProps, ViewStyle } from 'react-native';
 import { textBoxSize } from './scaledSize';
 
 export type ScaledBoxProps = ViewProps & {
-  /** The design's width at the normal text scale. */
+  /** The width at the normal text scale. */
   width?: number;
-  /** The design's smallest width at the normal text scale. */
+  /** The smallest width at the normal text scale. */
   minWidth?: number;
 };
 

@@ -1,11 +1,11 @@
-// Sizes that follow the reader's text size. The design gives each size at the normal text
-// scale. On the phones Text scales its own font size and line height by the platform's font
-// scale, so a box that holds text is scaled here by the same factor. On the web the browser's
+// Sizes that follow the reader's text size. Each size is given at the normal text scale. On
+// the phones Text scales its own font size and line height by the platform's font scale, so a
+// box that holds text is scaled here by the same factor. On the web the browser's
 // text size setting moves only the root font size: a size in px ignores it, one in rem follows
 // it, and at the default 16 px root the two are the same.
 import { Platform, useWindowDimensions } from 'react-native';
 
-/** The browsers' default root font size, at which the design's sizes hold on the web. */
+/** The browsers' default root font size, at which the sizes given hold on the web. */
 export const ROOT_TEXT_PX = 16;
 
 const isWeb = Platform.OS === 'web';
@@ -15,8 +15,8 @@ const isWeb = Platform.OS === 'web';
 const cssLength = (css: string) => css as unknown as number;
 
 /**
- * A font size or line height of the design: rem on the web; on the phones Text scales it. With
- * `maxScale` it grows no further than that many times the design's size: on the phones the
+ * A font size or line height at the normal text scale: rem on the web; on the phones Text scales
+ * it. With `maxScale` it grows no further than that many times `px`: on the phones the
  * Text must then be given the same `maxFontSizeMultiplier`.
  */
 export function scaledSize(px: number, maxScale?: number): number {
@@ -26,8 +26,8 @@ export function scaledSize(px: number, maxScale?: number): number {
 }
 
 /**
- * A width or height of the design for a box that holds text, at the phones' font scale. On the
- * web the platform reports 1 there, and rem does the scaling.
+ * A width or height, given at the normal text scale, for a box that holds text, at the phones'
+ * font scale. On the web the platform reports 1 there, and rem does the scaling.
  */
 export function textBoxSize(px: number, fontScale: number): number {
   return isWeb ? scaledSize(px) : px * fontScale;
