@@ -4,8 +4,8 @@ import { openPage } from './browser';
 import type { WatchedPage } from './browser';
 import { LOGO_PATH, startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
-import { FeedQuery } from '../src/data/feeds';
 import { PLACEHOLDER_CHAT_URL } from '../src/config/settingsRules';
+import { FeedQuery } from '../src/data/feeds';
 
 let browser: Browser;
 let service: RateService;
