@@ -10,6 +10,7 @@ export {
   RateServiceError,
 } from './data';
 export { drawnRows, MAX_DRAWN_ROWS, readSame, recordTexts } from './drawnRows';
+export type { Feed, PolledFeed, TableFeed } from './feeds';
 export * from './records';
 export { ReplyFormatError } from './reply';
 export { CLOCK_PERIOD_MS, FEED_PERIOD_MS, useEvery, usePolled } from './refresh';
