@@ -74,6 +74,9 @@ describe('the rate board in the browser', () => {
       expect.stringMatching(/^currency-row: USD, US Dollar, rate [\d,]+, (up|down|unchanged) /),
     );
     expect(rows).toContainEqual(expect.stringMatching(/^coin-row: .+, price [\d,]+$/));
+    expect(rows).toContainEqual(
+      expect.stringMatching(/^gold-row: Gold 18K \(1 g\), price [\d,]+$/),
+    );
     expect(rows).toContainEqual(expect.stringMatching(/^crypto-row: BTC, Bitcoin, price [\d,.]+$/));
     expect(pageErrors).toEqual([]);
     // A browser that cannot lock the orientation is no fault: a normal load logs no error.
