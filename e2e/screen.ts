@@ -39,10 +39,9 @@ export type Screen = {
 // Runs in the page. Plain ES5-style code: the test transform would turn destructuring or
 // spreads into calls to helpers the page does not have.
 function readPage(rowIds: Record<string, string>): Screen {
-  // The selectors' drop-down arrows are icon-font glyphs; only the label counts.
   const text = (selector: string) => {
     const element = document.querySelector<HTMLElement>(selector);
-    return element ? element.innerText.replace(/[\u{F0000}-\u{FFFFD}]/gu, '').trim() : '';
+    return element ? element.innerText.trim() : '';
   };
   const tables: Record<string, string[]> = {};
   Object.keys(rowIds).forEach((feed) => {
@@ -138,8 +137,9 @@ const FIXED_LINES: ReadonlySet<string> = new Set([
 const CLOCK = /^[A-Z][a-z]{2} \d{1,2} \d{4} \d{1,2}:\d{2}\u202F[AP]M$/;
 const FIGURE = /^-?\d{1,3}(,\d{3})*(\.\d+)?$/;
 const PERCENT = /^\(-?\d+(\.\d+)?%\)$/;
-// Icons are drawn with an icon font whose glyphs sit in a private-use plane.
-const GLYPH = /^[\u{F0000}-\u{FFFFD}]$/u;
+// Icons are drawn as outlines and no icon font ships, so a private-use code point (where icon
+// fonts put their glyphs) is an icon that lost its picture.
+const ICON_GLYPH = /\p{Co}/u;
 const RESULT = /^(.+) => (.+): (-?\d{1,3}(,\d{3})*(\.\d+)?)$/;
 const FORBIDDEN = /\b(error|errors|failed|fail|undefined|NaN|null|exception)\b|\[object/i;
 
@@ -186,14 +186,18 @@ function isAllowedLine(line: string, vocabulary: Vocabulary): boolean {
     return true;
   }
   if (CLOCK.test(trimmed) || FIGURE.test(trimmed) || PERCENT.test(trimmed)) return true;
-  if (GLYPH.test(trimmed)) return true;
   const result = RESULT.exec(trimmed);
   return result !== null && vocabulary.labels.has(result[1]!) && vocabulary.labels.has(result[2]!);
 }
 
-/** Everything on screen that is not a label, figure, name or one of the two messages. */
+/**
+ * Everything on screen that is not a label, figure, name or one of the two messages, and every
+ * line with an icon-font glyph, whatever else it holds.
+ */
 export function strangeLines(lines: readonly string[], vocabulary: Vocabulary): string[] {
-  return lines.filter((line) => !isAllowedLine(line, vocabulary) || FORBIDDEN.test(line));
+  return lines.filter(
+    (line) => !isAllowedLine(line, vocabulary) || FORBIDDEN.test(line) || ICON_GLYPH.test(line),
+  );
 }
 
 const KNOWN_IDS: ReadonlySet<string> = new Set([
