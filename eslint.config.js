@@ -31,10 +31,12 @@ const textOutsideRoles = ['react-native', 'react-native-paper'].map((name) => ({
   importNames: ['Text'],
   message: 'Draw text with RoleText (src/theme/RoleText.tsx) in one of the theme roles.',
 }));
-// Features reach data/ through its public module, so its files can move and split freely.
+// Features reach data/ through its public module, so its files can move and split freely. Plain
+// logic, which must load without React (the Hermes run, the service's tests), may read records
+// and reply errors from their own React-free modules.
 const deepDataImports = [
   {
-    group: ['@/data/*'],
+    group: ['@/data/*', '!@/data/records', '!@/data/reply'],
     message: "Import data/ through '@/data' (src/data/index.ts) only.",
   },
 ];

@@ -9,7 +9,7 @@ import type { HeldLoopback, Loopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
 import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
 
-import { fetchCurrencyConvertData } from './convertFeed';
+import { fetchCurrencyConvertData } from './convertRequest';
 import { CurrencyConvertor } from './CurrencyConvertor';
 
 const IRR = 'IRR: Iranian Rial (Toman)';

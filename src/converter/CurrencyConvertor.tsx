@@ -21,8 +21,9 @@ import { scaledSize, useTextBoxSize } from '@/theme/scaledSize';
 import { colors, spacing } from '@/theme/theme';
 
 import { convertCurrency } from './convert';
-import { fetchCurrencyConvertData, selectorEntries } from './convertFeed';
+import { selectorEntries } from './convertFeed';
 import type { SelectorEntry } from './convertFeed';
+import { fetchCurrencyConvertData } from './convertRequest';
 import { CurrencySelect } from './CurrencySelect';
 import { linePair, shownResultLines } from './resultLines';
 import type { LinePair } from './resultLines';

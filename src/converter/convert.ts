@@ -1,6 +1,6 @@
 // What "Convert!" works out from the card's state. Pure: the card applies the outcome.
-import { ConvertKeys, readShownAsText, valueAt } from '@/data';
-import type { FeedRecord } from '@/data';
+import { ConvertKeys, readShownAsText, valueAt } from '@/data/records';
+import type { FeedRecord } from '@/data/records';
 import {
   DecimalFormatter,
   fixedText,

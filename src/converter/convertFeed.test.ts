@@ -1,4 +1,5 @@
-import { RecordFault, ReplyFormatError } from '@/data';
+import { RecordFault } from '@/data/records';
+import { ReplyFormatError } from '@/data/reply';
 import { FSI, PDI } from '@/text/isolate';
 
 import { currenciesFromReply, seedRecord, selectorEntries } from './convertFeed';

@@ -1,15 +1,14 @@
 // The converter's list of currencies: the seed record, then the convert reply's records.
 import {
   ConvertKeys,
-  fetchConvertData,
   isFeedRecord,
   jsonKind,
   readShownAsText,
   readTextOrNull,
-  ReplyFormatError,
   textForm,
-} from '@/data';
-import type { FeedRecord } from '@/data';
+} from '@/data/records';
+import type { FeedRecord } from '@/data/records';
+import { ReplyFormatError } from '@/data/reply';
 import { isolateFeedText } from '@/text/isolate';
 
 /** Made afresh for every reply used, so no list ever shares it with another. */
@@ -34,15 +33,6 @@ export function currenciesFromReply(reply: unknown): FeedRecord[] | undefined {
     list.push(element);
   });
   return list;
-}
-
-/**
- * One convert request. Resolves the new list (seed first), or `undefined` for a status other
- * than 200 or a value that is not an array; rejects for an undecodable body or an element
- * that is not an object, which the schedule logs.
- */
-export async function fetchCurrencyConvertData(baseUrl: string): Promise<FeedRecord[] | undefined> {
-  return currenciesFromReply(await fetchConvertData(baseUrl));
 }
 
 /**

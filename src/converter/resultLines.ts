@@ -2,8 +2,8 @@
 // the figure; all but the figure came from the feed, so each of those is isolated where it is
 // drawn, and the arrow and the figure keep their places whatever the names hold. The lines in the
 // card's state stay exactly as built.
-import { ConvertKeys, readShownAsText } from '@/data';
-import type { FeedRecord } from '@/data';
+import { ConvertKeys, readShownAsText } from '@/data/records';
+import type { FeedRecord } from '@/data/records';
 import { isolateFeedText } from '@/text/isolate';
 
 import { findCurrency } from './convert';
