@@ -123,10 +123,17 @@ describe.each(LISTS)('%s polling', (_name, List, path, rowID, priced) => {
     // One-digit prices read the same in every table, and no other cell is a single digit.
     const prices = () =>
       rows(rowID).map((row) => within(row).queryByText(/^\d$/)?.props.children as unknown);
-    const second = await showThenPoll(List, rowID, ['1', '2', '3'].map(priced));
+    const second = await showThenPoll(
+      List,
+      rowID,
+      ['1', '2', '3'].map((value) => priced(value)),
+    );
     expect(prices()).toEqual(['1', '2', '3']);
     // Shorter than the first, so rows kept from it would show.
-    second.answer(200, ['4', '5'].map(priced));
+    second.answer(
+      200,
+      ['4', '5'].map((value) => priced(value)),
+    );
     await settleUntil(() => prices().join() !== '1,2,3', 'the second reply');
     expect(prices()).toEqual(['4', '5']);
   });
