@@ -2,9 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FEED_PERIOD_MS } from '@/data/refresh';
-import { ONE_RECORD_PER_FEED } from '@/test/homeReplies';
-import { startLoopback, writeJson } from '@/test/loopback';
+import { FEED_PERIOD_MS, TABLES } from '@/data/feeds';
+import { ONE_RECORD_PER_FEED, serveReplies } from '@/test/homeReplies';
 import type { Loopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
 import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
@@ -13,15 +12,12 @@ import { HomeScreen } from './HomeScreen';
 
 const REPLIES = ONE_RECORD_PER_FEED;
 const QUERIES = Object.keys(REPLIES);
-const ROWS = ['currency-row', 'coin-row', 'gold-row', 'crypto-row'];
+const ROWS = TABLES.map(({ rowTestID }) => rowTestID);
 
 let service: Loopback;
 
 beforeAll(async () => {
-  service = await startLoopback((request, response) => {
-    const query = (request.url ?? '').split('?')[1] ?? '';
-    writeJson(response, REPLIES[query] ?? null);
-  });
+  service = await serveReplies(REPLIES);
 });
 
 afterAll(() => service.close());

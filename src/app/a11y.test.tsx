@@ -5,10 +5,9 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pickEntry, pressConvert } from '@/test/converterCard';
-import { ONE_RECORD_PER_FEED } from '@/test/homeReplies';
+import { ONE_RECORD_PER_FEED, serveReplies } from '@/test/homeReplies';
 import { viewsIn } from '@/test/hostViews';
 import type { HostView } from '@/test/hostViews';
-import { startLoopback, writeJson } from '@/test/loopback';
 import type { Loopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
 import { advance, settleUntil, useFakeClocks } from '@/test/settle';
@@ -24,10 +23,7 @@ const REPLIES: Record<string, unknown> = {
 let service: Loopback;
 
 beforeAll(async () => {
-  service = await startLoopback((request, response) => {
-    const query = (request.url ?? '').split('?')[1] ?? '';
-    writeJson(response, REPLIES[query] ?? null);
-  });
+  service = await serveReplies(REPLIES);
 });
 
 afterAll(() => service.close());
