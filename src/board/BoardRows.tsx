@@ -9,7 +9,9 @@ import { FEED_PERIOD_MS, usePolled } from '@/data/refresh';
 import { noteLeftOut, useDrawnRows } from '@/data/useDrawnRows';
 import { drawFaultCount, logInfo } from '@/log';
 import { useFontScale } from '@/theme/scaledSize';
-import { colors } from '@/theme/theme';
+import { colors, spacing } from '@/theme/theme';
+
+import { RowBox } from './rowViews';
 
 /** A row's height at the normal text scale; larger text makes the row taller, never shorter. */
 export const ROW_HEIGHT = 60;
@@ -25,7 +27,7 @@ export const WRAPPING_ROW = {
   alignItems: 'center',
   alignContent: 'center',
   justifyContent: 'flex-end',
-  paddingHorizontal: 8,
+  paddingHorizontal: spacing.m,
 } as const;
 
 export type BoardRowsProps = {
@@ -101,14 +103,14 @@ const BoardRow = memo(
     }
     const isDrawn = content.type !== ErrorPlaceholder;
     return (
-      <View
+      <RowBox
         style={index % 2 === 1 ? styles.oddRow : styles.row}
         testID={rowTestID}
         // A drawn row's content is the list item; the placeholder's row is one itself.
-        role={isDrawn ? undefined : 'listitem'}
+        isListItem={!isDrawn}
       >
         {content}
-      </View>
+      </RowBox>
     );
   },
   (before, after) =>

@@ -1,15 +1,14 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
 import { isolateFeedText } from '@/text/isolate';
 import { drawnText } from '@/theme/drawnText';
-import { RoleText } from '@/theme/RoleText';
-import { FEED_TEXT_LINES } from '@/theme/theme';
 
 import { definePriceList } from './PriceTable';
 import { readCoinRow, wholePriceFormatter } from './rows';
 import type { CoinRow } from './rows';
+import { Cell, CellText } from './rowViews';
 
 export const {
   fetchData: fetchCoinData,
@@ -28,15 +27,18 @@ function drawCoinLabel(row: CoinRow): ReactElement {
   return (
     <>
       <PackagedImage asset={new AssetGenImage(row.image)} width={37} height={37} isDecorative />
-      <View style={styles.gap} />
-      <RoleText textRole="RowLarge" style={styles.label} numberOfLines={FEED_TEXT_LINES}>
+      <Cell style={styles.gap} />
+      <CellText textRole="RowLarge" style={styles.label}>
         {isolateFeedText(drawnText(row.label))}
-      </RoleText>
+      </CellText>
     </>
   );
 }
 
+// The design's gap between the coin and its label (Part 3.4): off the spacing scale.
+const COIN_LABEL_GAP = 25;
+
 const styles = StyleSheet.create({
-  gap: { width: 25 },
+  gap: { width: COIN_LABEL_GAP },
   label: { flexShrink: 1 },
 });

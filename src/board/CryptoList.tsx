@@ -1,15 +1,14 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
 import { isolateFeedText } from '@/text/isolate';
 import { drawnText } from '@/theme/drawnText';
-import { RoleText } from '@/theme/RoleText';
-import { FEED_TEXT_LINES } from '@/theme/theme';
 
 import { definePriceList } from './PriceTable';
 import { rateFormatter, readCryptoRow } from './rows';
 import type { CryptoRow } from './rows';
+import { Cell, CellText } from './rowViews';
 
 export const {
   fetchData: fetchCryptoData,
@@ -36,20 +35,19 @@ function drawCryptoLabel(row: CryptoRow): ReactElement {
         // The row's sentence says the name already.
         isDecorative
       />
-      <View style={styles.gap} />
-      <View style={styles.names}>
-        <RoleText textRole="RowMedium" numberOfLines={FEED_TEXT_LINES}>
-          {isolateFeedText(drawnText(row.symbol))}
-        </RoleText>
-        <RoleText textRole="RowSmall" numberOfLines={FEED_TEXT_LINES}>
-          {isolateFeedText(drawnText(row.name))}
-        </RoleText>
-      </View>
+      <Cell style={styles.gap} />
+      <Cell style={styles.names}>
+        <CellText textRole="RowMedium">{isolateFeedText(drawnText(row.symbol))}</CellText>
+        <CellText textRole="RowSmall">{isolateFeedText(drawnText(row.name))}</CellText>
+      </Cell>
     </>
   );
 }
 
+// The design's gap between the icon and the names (Part 3.4): off the spacing scale.
+const ICON_NAMES_GAP = 64;
+
 const styles = StyleSheet.create({
-  gap: { width: 64 },
+  gap: { width: ICON_NAMES_GAP },
   names: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-start', justifyContent: 'center' },
 });

@@ -1,19 +1,13 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
 
-import { hiddenOnWeb } from '@/components/a11y';
 import { drawGuarded } from '@/components/ErrorPlaceholder';
-import { ChevronIcon } from '@/components/icons';
 import { expectArray, feedUrl, getDirect } from '@/data/data';
 import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
 import type { DecimalFormatter } from '@/text/formats';
 import { isolateFeedText } from '@/text/isolate';
 import { drawnText } from '@/theme/drawnText';
-import { RoleText } from '@/theme/RoleText';
-import { ScaledBox } from '@/theme/ScaledBox';
-import { scaledSize } from '@/theme/scaledSize';
-import { colors, FEED_TEXT_LINES } from '@/theme/theme';
+import { colors, spacing } from '@/theme/theme';
 
 import type { FeedTableProps } from './BoardRows';
 import { BoardRows, useFeedItems, WRAPPING_ROW } from './BoardRows';
@@ -25,6 +19,7 @@ import {
   readCurrencyRow,
 } from './rows';
 import type { ChangeCell } from './rows';
+import { Cell, CellText, Chevron, RowItem } from './rowViews';
 
 /**
  * The currency feed, fetched directly: any status but 200 is ignored without a word
@@ -66,50 +61,37 @@ function drawCurrencyRow(item: unknown, index: number, rates: DecimalFormatter):
     return drawChangeCell(change);
   });
   return (
-    <View
-      style={styles.row}
-      role="listitem"
-      accessible
-      accessibilityLabel={currencyRowLabel(row, change)}
-    >
+    <RowItem style={styles.row} label={currencyRowLabel(row, change)}>
       <PackagedImage asset={new AssetGenImage(row.flag)} width={48} height={36} isDecorative />
-      <ScaledBox style={styles.names} minWidth={COLUMNS.names} {...hiddenOnWeb}>
-        <RoleText textRole="RowMedium" numberOfLines={FEED_TEXT_LINES}>
-          {isolateFeedText(drawnText(row.code))}
-        </RoleText>
-        <RoleText textRole="RowSmall" numberOfLines={FEED_TEXT_LINES}>
-          {isolateFeedText(drawnText(row.name))}
-        </RoleText>
-      </ScaledBox>
-      <ScaledBox style={styles.rate} width={COLUMNS.rate} {...hiddenOnWeb}>
-        {/* The theme's default body text, which has no role of its own. */}
-        <Text style={styles.centred} numberOfLines={FEED_TEXT_LINES}>
+      <Cell style={styles.names} minWidth={COLUMNS.names} hidden>
+        <CellText textRole="RowMedium">{isolateFeedText(drawnText(row.code))}</CellText>
+        <CellText textRole="RowSmall">{isolateFeedText(drawnText(row.name))}</CellText>
+      </Cell>
+      <Cell style={styles.rate} width={COLUMNS.rate} hidden>
+        {/* The rate has no role of its own: the theme's default body text. */}
+        <CellText textRole="Body" style={styles.centred}>
           {row.rate}
-        </Text>
-      </ScaledBox>
-      <View style={styles.gap} />
-      <ScaledBox style={styles.change} width={COLUMNS.change} {...hiddenOnWeb}>
+        </CellText>
+      </Cell>
+      <Cell style={styles.gap} />
+      <Cell style={styles.change} width={COLUMNS.change} hidden>
         {changeCell}
-      </ScaledBox>
-    </View>
+      </Cell>
+    </RowItem>
   );
 }
 
 function drawChangeCell(change: ChangeCell): ReactElement {
   return (
-    <View style={styles.changeGroup}>
-      <ChevronIcon name={change.chevron} size={20} color={colors[change.trend]} />
-      <RoleText textRole="RowMedium" style={styles.figure} numberOfLines={FEED_TEXT_LINES}>
+    <Cell style={styles.changeGroup}>
+      <Chevron name={change.chevron} size={20} color={colors[change.trend]} />
+      <CellText textRole="RowMedium" style={styles.figure}>
         {change.amount}
-      </RoleText>
-      <RoleText
-        textRole="RowMedium"
-        style={[styles.figure, styles.percent]}
-        numberOfLines={FEED_TEXT_LINES}
-      >
+      </CellText>
+      <CellText textRole="RowMedium" style={styles.percent}>
         {change.percent}
-      </RoleText>
-    </View>
+      </CellText>
+    </Cell>
   );
 }
 
@@ -122,8 +104,8 @@ const styles = StyleSheet.create({
   row: WRAPPING_ROW,
   names: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   rate: { alignItems: 'center', justifyContent: 'center' },
-  centred: { textAlign: 'center', fontSize: scaledSize(14) },
-  gap: { width: 10 },
+  centred: { textAlign: 'center' },
+  gap: { width: spacing.l },
   change: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   changeGroup: {
     maxWidth: '100%',
@@ -133,5 +115,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   figure: { flexShrink: 1, textAlign: 'center' },
-  percent: { marginStart: 2 },
+  percent: { flexShrink: 1, textAlign: 'center', marginStart: spacing.xxs },
 });

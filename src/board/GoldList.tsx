@@ -3,12 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { isolateFeedText } from '@/text/isolate';
 import { drawnText } from '@/theme/drawnText';
-import { RoleText } from '@/theme/RoleText';
-import { FEED_TEXT_LINES } from '@/theme/theme';
 
 import { definePriceList } from './PriceTable';
 import { readGoldRow, wholePriceFormatter } from './rows';
 import type { GoldRow } from './rows';
+import { CellText } from './rowViews';
 
 export const {
   fetchData: fetchGoldData,
@@ -25,9 +24,9 @@ export const {
 
 function drawGoldLabel(row: GoldRow): ReactElement {
   return (
-    <RoleText textRole="RowLarge" style={styles.label} numberOfLines={FEED_TEXT_LINES}>
+    <CellText textRole="RowLarge" style={styles.label}>
       {isolateFeedText(drawnText(row.label))}
-    </RoleText>
+    </CellText>
   );
 }
 

@@ -1,17 +1,15 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { hiddenOnWeb } from '@/components/a11y';
 import { DataApi, feedUrl } from '@/data/data';
 import type { Feed } from '@/data/data';
 import type { FeedRecord } from '@/data/records';
 import type { DecimalFormatter } from '@/text/formats';
-import { RoleText } from '@/theme/RoleText';
-import { FEED_TEXT_LINES } from '@/theme/theme';
 
 import { BoardRows, useFeedItems, WRAPPING_ROW } from './BoardRows';
 import type { FeedTableProps } from './BoardRows';
 import { asFeedRecord } from './rows';
+import { Cell, CellText, RowItem } from './rowViews';
 
 /** What every price row shows besides its label group. */
 export type PricedRow = { price: string; spoken: string };
@@ -72,19 +70,14 @@ function drawPriceRow<Row extends PricedRow>(
   drawLabel: (row: Row) => ReactElement,
 ): ReactElement {
   return (
-    <View style={styles.row} role="listitem" accessible accessibilityLabel={row.spoken}>
-      <View style={styles.label} {...hiddenOnWeb}>
+    <RowItem style={styles.row} label={row.spoken}>
+      <Cell style={styles.label} hidden>
         {drawLabel(row)}
-      </View>
-      <RoleText
-        textRole="RowLarge"
-        style={styles.price}
-        numberOfLines={FEED_TEXT_LINES}
-        {...hiddenOnWeb}
-      >
+      </Cell>
+      <CellText textRole="RowLarge" style={styles.price} hidden>
         {row.price}
-      </RoleText>
-    </View>
+      </CellText>
+    </RowItem>
   );
 }
 

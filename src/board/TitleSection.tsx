@@ -6,6 +6,7 @@ import { CLOCK_PERIOD_MS, useEvery } from '@/data/refresh';
 import type { IsAttached } from '@/data/refresh';
 import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
 import { RoleText } from '@/theme/RoleText';
+import { spacing } from '@/theme/theme';
 
 import { clockText } from './clock';
 
@@ -40,6 +41,9 @@ export function TitleSection({ title, iconAsset }: TitleSectionProps) {
   );
 }
 
+// The design's gap between the section's icon and its title (Part 3.2): off the spacing scale.
+const ICON_TITLE_GAP = 5;
+
 // Where larger text leaves no room beside the title, the clock wraps onto a line of its own,
 // still at the right end.
 const styles = StyleSheet.create({
@@ -47,12 +51,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.m,
   },
-  gap: { width: 5 },
+  gap: { width: ICON_TITLE_GAP },
   // A word longer than the line breaks inside rather than run off the screen.
   title: { flexShrink: 1, minWidth: 0 },
-  spring: { flex: 1, minWidth: 8 },
+  spring: { flex: 1, minWidth: spacing.m },
   clock: { marginStart: 'auto' },
 });

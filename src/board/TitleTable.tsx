@@ -1,10 +1,15 @@
 import { Fragment } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/theme/theme';
+import { RoleText } from '@/theme/RoleText';
+import { colors, spacing } from '@/theme/theme';
 import type { AppTheme } from '@/theme/theme';
 
-export type TitleTableProps = { theme: AppTheme; headers: readonly string[] };
+export type TitleTableProps = {
+  /** The theme whose column-header role the headers are drawn in. */
+  theme: AppTheme;
+  headers: readonly string[];
+};
 
 /**
  * A table's column names on the yellow band, first at the left edge, last at the right. Texts
@@ -17,7 +22,9 @@ export function TitleTable({ theme, headers }: TitleTableProps) {
       {headers.map((header, index) => (
         <Fragment key={index}>
           {index > 0 && <View style={styles.space} />}
-          <Text
+          <RoleText
+            textRole="ColumnHeader"
+            // The theme given wins over the one the page provides, should they differ.
             style={[
               theme.roles.ColumnHeader,
               styles.header,
@@ -25,7 +32,7 @@ export function TitleTable({ theme, headers }: TitleTableProps) {
             ]}
           >
             {header}
-          </Text>
+          </RoleText>
         </Fragment>
       ))}
     </View>
@@ -42,10 +49,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
     backgroundColor: colors.primary,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
+    paddingHorizontal: spacing.m,
+    paddingVertical: spacing.s,
   },
-  space: { flex: 1, minWidth: 8 },
+  space: { flex: 1, minWidth: spacing.m },
   // A word longer than the line breaks inside rather than run off the screen.
   header: { flexShrink: 1, minWidth: 0 },
   last: { marginStart: 'auto' },

@@ -1,0 +1,131 @@
+// The browser's row parts are plain elements standing in for React Native Web's views: each
+// must draw the markup (element, attributes, class names, inline style) that the view it
+// stands for draws, so rows look, wrap, scale and read out the same.
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { hiddenOnWeb } from '@/components/a11y';
+import { ChevronIcon } from '@/components/icons';
+import { RoleText } from '@/theme/RoleText';
+import { ScaledBox } from '@/theme/ScaledBox';
+import { appTheme, FEED_TEXT_LINES } from '@/theme/theme';
+import type { TextRole } from '@/theme/theme';
+
+import { Cell, CellText, Chevron, RowBox, RowItem } from './rowViews.web';
+
+// React Native SVG's web build names the asset registry only for pictures it loads by number,
+// which no icon does; Node has no such registry.
+jest.mock('@react-native/assets-registry/registry', () => ({ getAssetByID: () => undefined }), {
+  virtual: true,
+});
+
+/** Markup with each element's attributes, and the class names in `class`, in a fixed order. */
+function normalised(element: ReactElement): string {
+  const markup = renderToStaticMarkup(<PaperProvider theme={appTheme}>{element}</PaperProvider>);
+  return markup.replace(
+    /<([a-z]+)((?:\s[^\s=>]+="[^"]*")*)\s*(\/?)>/g,
+    (_tag: string, name: string, attrs: string, end: string) => {
+      const pairs = [...attrs.matchAll(/\s([^\s=>]+)="([^"]*)"/g)].map(([, key, value]) =>
+        key === 'class' ? `${key}="${value!.split(' ').sort().join(' ')}"` : `${key}="${value}"`,
+      );
+      return `<${name}${pairs
+        .sort()
+        .map((pair) => ` ${pair}`)
+        .join('')}${end}>`;
+    },
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 8 },
+  box: { alignItems: 'center', justifyContent: 'center' },
+  figure: { flexShrink: 1, textAlign: 'center', marginStart: 2 },
+});
+
+describe("the browser's row parts draw what React Native Web's views draw", () => {
+  it.each([false, true])("a row's outer box (a list item itself: %s)", (isListItem) => {
+    expect(
+      normalised(
+        <RowBox style={styles.box} testID="coin-row" isListItem={isListItem}>
+          <Cell style={styles.box} />
+        </RowBox>,
+      ),
+    ).toBe(
+      normalised(
+        <View style={styles.box} testID="coin-row" role={isListItem ? 'listitem' : undefined}>
+          <View style={styles.box} />
+        </View>,
+      ),
+    );
+  });
+
+  it('the row item: a list item named by its sentence', () => {
+    expect(
+      normalised(
+        <RowItem style={styles.row} label="USD, US Dollar, rate 58,350">
+          <Cell style={styles.box} />
+        </RowItem>,
+      ),
+    ).toBe(
+      normalised(
+        <View
+          style={styles.row}
+          role="listitem"
+          accessible
+          accessibilityLabel="USD, US Dollar, rate 58,350"
+        >
+          <View style={styles.box} />
+        </View>,
+      ),
+    );
+  });
+
+  it.each([
+    ['a plain box', {}],
+    ['a box of fixed width', { width: 60 }],
+    ['a box of least width', { minWidth: 60 }],
+    ['a box of both', { width: 110, minWidth: 60 }],
+  ])('%s, shown and hidden from readers', (_case, widths) => {
+    for (const hidden of [false, true]) {
+      expect(normalised(<Cell style={styles.box} {...widths} hidden={hidden} />)).toBe(
+        normalised(<ScaledBox style={styles.box} {...widths} {...(hidden ? hiddenOnWeb : {})} />),
+      );
+    }
+  });
+
+  it.each<[TextRole, boolean]>([
+    ['RowLarge', false],
+    ['RowMedium', true],
+    ['RowSmall', false],
+    ['Body', true],
+  ])('a text in the %s role (hidden: %s), with and without a style of its own', (role, hidden) => {
+    for (const style of [undefined, styles.figure]) {
+      expect(
+        normalised(
+          <CellText textRole={role} style={style} hidden={hidden}>
+            {'\u2068مرحبا\u2069 12.50'}
+          </CellText>,
+        ),
+      ).toBe(
+        normalised(
+          <RoleText
+            textRole={role}
+            style={style}
+            numberOfLines={FEED_TEXT_LINES}
+            {...(hidden ? hiddenOnWeb : {})}
+          >
+            {'\u2068مرحبا\u2069 12.50'}
+          </RoleText>,
+        ),
+      );
+    }
+  });
+
+  it.each(['chevron-down', 'chevron-right', 'chevron-up'] as const)('the %s arrow', (name) => {
+    expect(normalised(<Chevron name={name} size={20} color="#EC3A3A" />)).toBe(
+      normalised(<ChevronIcon name={name} size={20} color="#EC3A3A" />),
+    );
+  });
+});
