@@ -198,6 +198,18 @@ async function menuShown(page: Page): Promise<void> {
   await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
 }
 
+/**
+ * Waits for a list picked from or dismissed to be gone and the focus back on its selector: the
+ * menu hands it back only at the end of its fade-out, after the pick has been drawn.
+ */
+async function menuClosed(page: Page, selectorTestID: string): Promise<void> {
+  await option(page, 0).waitFor({ state: 'detached' });
+  await page.waitForFunction(
+    (testID) => document.activeElement?.getAttribute('data-testid') === testID,
+    selectorTestID,
+  );
+}
+
 const linesOf = async (locator: Locator) =>
   (await locator.innerText()).split('\n').filter((line) => line.trim() !== '');
 
@@ -300,6 +312,9 @@ describe('the home page to assistive technology', () => {
     await page
       .getByRole('button', { name: 'From: USD: US Dollar', exact: true })
       .waitFor({ timeout: 5_000 });
+    // The list fades out before it hands the focus back to its selector: typed before then, the
+    // keys after that moment would go to the selector instead of the field.
+    await menuClosed(page, 'convert-from');
     await amount.fill('');
     await amount.pressSequentially('250');
     await page.getByRole('button', { name: 'Convert!', exact: true }).click();
@@ -352,21 +367,15 @@ describe('the home page to assistive technology', () => {
 
     const picked = (await option(page, 1).innerText()).trim();
     await page.keyboard.press('Enter');
-    await option(page, 0).waitFor({ state: 'detached' });
+    await menuClosed(page, 'convert-from');
     await expect(from.innerText()).resolves.toContain(picked);
-    await page.waitForFunction(
-      () => document.activeElement?.getAttribute('data-testid') === 'convert-from',
-    );
 
     // Space opens it too; Escape closes it with nothing picked and the focus back on it.
     await page.keyboard.press(' ');
     await menuShown(page);
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Escape');
-    await option(page, 0).waitFor({ state: 'detached' });
-    await page.waitForFunction(
-      () => document.activeElement?.getAttribute('data-testid') === 'convert-from',
-    );
+    await menuClosed(page, 'convert-from');
     await expect(expanded()).resolves.toBe('false');
     await expect(from.innerText()).resolves.toContain(picked);
     expect(pageErrors).toEqual([]);
