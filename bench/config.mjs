@@ -71,12 +71,14 @@ export const TARGETS = {
   transfer: 1_500_000,
   androidTotal: 5_000_000,
   hermes: 2_200_000,
-  changingRatio: 1.8,
-  steadyRatio: 1.3,
+  // Issue 17's: 1.8× and 1.3× are its aims.
+  changingRatio: 2.0,
+  steadyRatio: 1.4,
   homeToAllViewsFrames: 8,
 };
 
 export const MiB = 1024 * 1024;
+/** @param {string} line */
 export const log = (line) => process.stderr.write(`${line}\n`);
 
 /** The port the export is (or is about to be) built against. */

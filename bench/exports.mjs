@@ -20,6 +20,16 @@ import {
 import { ROOT, totalBytes } from './harness.mjs';
 import build from '../e2e/expoExport.js';
 
+/**
+ * @typedef {{ path: string, bytes: number }} SizedFile
+ * @typedef {{ url: string, name: string, bytes: number }} WebFont
+ * @typedef {{ name: string, bytes: number }} PackedFont
+ */
+
+/**
+ * @param {'web' | 'android'} platform
+ * @param {string} outputDir
+ */
 async function expoExport(platform, outputDir) {
   const { code, output, seconds } = await build.exportApp({
     platform,
@@ -35,7 +45,9 @@ async function expoExport(platform, outputDir) {
 const webBundles = () => build.bundleFiles(WEB_DIR, 'web');
 const bakedIn = () => build.readBundles(WEB_DIR, 'web').includes(SERVICE_URL);
 
+/** @returns {Promise<Record<string, number>>} seconds each export took, by platform */
 export async function buildBundles() {
+  /** @type {Record<string, number>} */
   const seconds = {};
   if (options['no-build']) {
     if (!webBundles().length) throw new Error(`--no-build, but there is no export in ${WEB_DIR}`);
@@ -54,7 +66,11 @@ export async function buildBundles() {
 
 // What the exports ship
 
-/** Every file under `dir`, with its size. */
+/**
+ * Every file under `dir`, with its size.
+ * @param {string} dir
+ * @returns {SizedFile[]}
+ */
 function filesUnder(dir) {
   return readdirSync(dir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile())
@@ -64,15 +80,18 @@ function filesUnder(dir) {
     });
 }
 
+/** @param {string} path */
 const md5 = (path) => createHash('md5').update(readFileSync(path)).digest('hex');
 
 /** `NotoSans-400.62e8….woff2` → `NotoSans-400`: the web export names a file by its content. */
+/** @param {string} file */
 const sourceName = (file) => basename(file, extname(file)).replace(/\.[0-9a-f]{32}$/, '');
 
 /**
  * The fonts of the web export, by their path as the page asks for them. The web export keeps
  * each asset's source folder (`assets/node_modules/…`), which says where to look for fonts
  * Android packs only by content.
+ * @returns {WebFont[]}
  */
 function webFonts() {
   return filesUnder(WEB_DIR)
@@ -84,10 +103,14 @@ function webFonts() {
     }));
 }
 
-/** Android packs an asset as `assets/<md5 of its bytes>`, its type only in metadata.json. */
+/**
+ * Android packs an asset as `assets/<md5 of its bytes>`, its type only in metadata.json.
+ * @param {readonly WebFont[]} fontsOnWeb
+ */
 function androidExport(fontsOnWeb) {
   const metadataFile = join(ANDROID_DIR, 'metadata.json');
   if (options['no-android'] || !existsSync(metadataFile)) return null;
+  /** @type {{ path: string, ext: string }[]} */
   const packed = JSON.parse(readFileSync(metadataFile, 'utf8')).fileMetadata.android.assets;
   const extOf = new Map(packed.map((asset) => [join(ANDROID_DIR, asset.path), `.${asset.ext}`]));
   const files = filesUnder(ANDROID_DIR);
@@ -97,6 +120,7 @@ function androidExport(fontsOnWeb) {
   for (const font of fontsOnWeb) {
     folders.add(join(ROOT, dirname(font.url.replace(/^\/assets\//, ''))));
   }
+  /** @type {Map<string, string>} */
   const names = new Map();
   for (const folder of folders) {
     if (!existsSync(folder)) continue;
@@ -104,13 +128,15 @@ function androidExport(fontsOnWeb) {
       if (FONT_EXTS.has(extname(file.path))) names.set(md5(file.path), sourceName(file.path));
     }
   }
+  /** @type {Record<string, { files: number, bytes: number }>} */
   const kinds = {};
   for (const file of assets) {
     const ext = extOf.get(file.path) ?? extname(file.path);
-    kinds[ext] ??= { files: 0, bytes: 0 };
-    kinds[ext].files++;
-    kinds[ext].bytes += file.bytes;
+    const kind = (kinds[ext] ??= { files: 0, bytes: 0 });
+    kind.files++;
+    kind.bytes += file.bytes;
   }
+  /** @type {PackedFont[]} */
   const fonts = assets
     .filter((file) => FONT_EXTS.has(extOf.get(file.path) ?? ''))
     .map((file) => ({
@@ -139,7 +165,11 @@ export function exportSizes() {
   };
 }
 
-/** Every font file of both exports, and whether the page ever draws it. */
+/**
+ * Every font file of both exports, and whether the page ever draws it.
+ * @param {ReturnType<typeof exportSizes>} sizes
+ * @param {{ drawnFontUrls: readonly string[] }} transfer
+ */
 export function fontsDrawn(sizes, transfer) {
   const drawnUrls = new Set(transfer.drawnFontUrls);
   const web = sizes.webFonts.map((font) => ({ ...font, isDrawn: drawnUrls.has(font.url) }));

@@ -1,3 +1,4 @@
+// @ts-check
 // The pieces the benchmarks drive: the machine's Chromium, one static server for the web
 // export and the floor page (compressing as a web host does, so the start-up transfer is what
 // a phone would download), and a page whose clock is Playwright's, advanced by hand.
@@ -10,13 +11,16 @@ import { gzipSync } from 'node:zlib';
 import browsers from '../e2e/chromium.js';
 import clocked from '../e2e/clockedPage.js';
 import host from '../e2e/staticHost.js';
+import { FEED_PERIOD_MS } from '../src/data/feeds.js';
 
 export const { launchBrowser, PHONE_VIEWPORT } = browsers;
 export const { heapAfterGc, openClockedPage, passSplash } = clocked;
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const CYCLE_MS = 10_000;
+/** One refresh cycle: the app's feed period. */
+export const CYCLE_MS = FEED_PERIOD_MS;
 
+/** @type {Readonly<Record<string, string>>} */
 const CONTENT_TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -36,9 +40,11 @@ const GZIPPED = new Set(['.html', '.js', '.json', '.css', '.svg']);
 /**
  * Serves `fileOf(path)` as a web host would: text gzipped when the browser takes it (each file
  * compressed once), the rest as stored; 404 for no file.
- * @returns {Promise<{ url: string, close: () => Promise<void> }>}
+ * @param {(path: string) => string | undefined | null} fileOf
+ * @returns {Promise<import('./types.mjs').WebServer>}
  */
 function serveFiles(fileOf) {
+  /** @type {Map<string, ReturnType<typeof gzipSync>>} */
   const gzipped = new Map();
   const server = createServer((req, res) => {
     const file = fileOf(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
@@ -47,11 +53,14 @@ function serveFiles(fileOf) {
       return;
     }
     const ext = extname(file);
+    /** @type {Record<string, string>} */
     const headers = { 'Content-Type': CONTENT_TYPES[ext] ?? 'application/octet-stream' };
+    /** @type {Buffer} */
     let body = readFileSync(file);
     if (GZIPPED.has(ext) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
-      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body));
-      body = gzipped.get(file);
+      let zipped = gzipped.get(file);
+      if (zipped === undefined) gzipped.set(file, (zipped = gzipSync(body)));
+      body = zipped;
       headers['Content-Encoding'] = 'gzip';
       headers.Vary = 'Accept-Encoding';
     }
@@ -59,7 +68,7 @@ function serveFiles(fileOf) {
   });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
+      const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
       resolve({
         url: `http://127.0.0.1:${port}`,
         close: () =>
@@ -75,6 +84,7 @@ function serveFiles(fileOf) {
 /**
  * The export at `/` (unknown paths get its index.html, as a single-page host would), the
  * floor page at `/floor/`, and the floor's pictures from the packaged art at `/floor/assets/`.
+ * @param {string} webDir
  */
 export function serveStatic(webDir) {
   const floorDir = join(ROOT, 'bench', 'floor');
@@ -93,6 +103,7 @@ export function serveStatic(webDir) {
   });
 }
 
+/** @param {number} ms */
 export const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -105,9 +116,13 @@ export const sum = (list, of) => list.reduce((total, item) => total + of(item), 
 /** @param {readonly { bytes: number }[]} list */
 export const totalBytes = (list) => sum(list, (item) => item.bytes);
 
-/** @param {readonly number[]} values */
+/**
+ * @param {readonly number[]} values
+ * @returns {number} NaN for no values
+ */
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (/** @type {number} */ index) => sorted[index] ?? NaN;
+  return sorted.length % 2 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
 };

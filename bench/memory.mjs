@@ -5,6 +5,21 @@ import { HOUR_CYCLES, RUNS, SETTLED_CYCLES } from './config.mjs';
 import { heapAfterGc, median } from './harness.mjs';
 import { cycles, startClocked } from './refresh.mjs';
 
+/**
+ * @typedef {import('./types.mjs').Browser} Browser
+ * @typedef {import('./types.mjs').RateService} RateService
+ * @typedef {import('./types.mjs').WebServer} WebServer
+ * JS heap in bytes after the first minute and after the hour, and the difference.
+ * @typedef {{ afterStart: number, afterHour: number, growth: number }} HeapSample
+ * @typedef {HeapSample & { samples: HeapSample[] }} HeapResult
+ */
+
+/**
+ * @param {Browser} browser
+ * @param {WebServer} web
+ * @param {RateService} service
+ * @returns {Promise<HeapSample>}
+ */
 async function hour(browser, web, service) {
   service.control.reset();
   const { context, page, cdp, pageErrors } = await startClocked(browser, web.url, true);
@@ -17,9 +32,17 @@ async function hour(browser, web, service) {
   return { afterStart, afterHour, growth: afterHour - afterStart };
 }
 
+/**
+ * @param {Record<string, Browser>} browsers by the engine's name
+ * @param {WebServer} web
+ * @param {RateService} service
+ * @returns {Promise<Record<string, HeapResult>>}
+ */
 export async function memory(browsers, web, service) {
+  /** @type {Record<string, HeapResult>} */
   const result = {};
   for (const [engine, browser] of Object.entries(browsers)) {
+    /** @type {HeapSample[]} */
     const samples = [];
     for (let run = 0; run < RUNS; run++) samples.push(await hour(browser, web, service));
     result[engine] = {

@@ -1,6 +1,7 @@
 // @ts-check
-// Refresh cost: main-thread time per 10-second cycle, the app against the in-place floor page,
-// with figures that change on every reply and with figures that do not.
+// Refresh cost: main-thread time per refresh cycle, the app against the in-place floor page,
+// with figures that change on every reply and with figures that do not; and, on its own line,
+// what the floor's log lines cost it under the harness.
 import {
   BLANK_PAGE,
   MODES,
@@ -9,22 +10,82 @@ import {
   RUNS,
   SERVICE_URL,
   SPLASH_MS,
+  TARGET_ROWS,
   WARM_CYCLES,
   WINDOW_CYCLES,
 } from './config.mjs';
 import { CYCLE_MS, median, openClockedPage, passSplash, sleep } from './harness.mjs';
-import { FeedQuery, POLLED_FEEDS, TABLE_FEEDS } from '../src/data/feeds.js';
+import {
+  CLOCK_PERIOD_MS,
+  FEED_PERIOD_MS,
+  FeedQuery,
+  POLLED_FEEDS,
+  TABLE_FEEDS,
+} from '../src/data/feeds.js';
+
+/**
+ * @typedef {import('./types.mjs').Browser} Browser
+ * @typedef {import('./types.mjs').CDPSession} CDPSession
+ * @typedef {import('./types.mjs').ClockedPage} ClockedPage
+ * @typedef {import('./types.mjs').Page} Page
+ * @typedef {import('./types.mjs').RateService} RateService
+ * @typedef {import('./types.mjs').WebServer} WebServer
+ * @typedef {'app' | 'floor' | 'blank'} PageKind
+ * Per cycle, in ms: the main thread's busy time, and its script, layout and style parts.
+ * @typedef {{ task: number, script: number, layout: number, style: number }} CycleCost
+ * @typedef {{ script: number, layout: number, style: number }} CostParts
+ * @typedef {{
+ *   mode: string,
+ *   rows: number,
+ *   appMs: number,
+ *   floorMs: number,
+ *   ratio: number,
+ *   app: CostParts,
+ *   floor: CostParts,
+ *   samples: { app: CycleCost[], floor: CycleCost[] },
+ * }} RefreshRow
+ * What writing the app's log lines costs the floor under the harness, per cycle: the floor
+ * with them and without them, in the same run.
+ * @typedef {{
+ *   mode: string,
+ *   rows: number,
+ *   withLogMs: number,
+ *   withoutLogMs: number,
+ *   logMs: number,
+ *   samples: { withLog: CycleCost[], withoutLog: CycleCost[] },
+ * }} LogCost
+ * @typedef {{ harnessMs: number, rows: RefreshRow[], logCost: LogCost[] }} RefreshResult
+ * The page probe (e2e/pageProbe.js), as the page has it.
+ * @typedef {{ __probe: { settled: (limit: number) => Promise<void> } }} ProbedWindow
+ */
 
 // Refresh cost: Playwright's clock drives the page's timers; each step waits until the page
 // has read every reply and drawn it.
 
-const settled = (page, held = 0) => page.evaluate((limit) => window.__probe.settled(limit), held);
+/**
+ * @param {Page} page
+ * @param {number} [held]
+ */
+const settled = (page, held = 0) =>
+  page.evaluate(
+    (limit) => /** @type {ProbedWindow} */ (/** @type {unknown} */ (window)).__probe.settled(limit),
+    held,
+  );
 
+/**
+ * @param {CDPSession} cdp
+ * @returns {Promise<Record<string, number>>}
+ */
 async function metrics(cdp) {
   const { metrics: list } = await cdp.send('Performance.getMetrics');
   return Object.fromEntries(list.map(({ name, value }) => [name, value]));
 }
 
+/**
+ * Runs the page's clock on by `count` refresh cycles, each until its replies are drawn.
+ * @param {Page} page
+ * @param {number} count
+ */
 export async function cycles(page, count) {
   for (let i = 0; i < count; i++) {
     await page.clock.runFor(CYCLE_MS);
@@ -32,7 +93,13 @@ export async function cycles(page, count) {
   }
 }
 
-/** Opens `url` with the clock stopped and brings it to its first replies. */
+/**
+ * Opens `url` with the clock stopped and brings it to its first replies.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {boolean} isApp
+ * @returns {Promise<ClockedPage>}
+ */
 export async function startClocked(browser, url, isApp) {
   const opened = await openClockedPage(browser, url);
   if (isApp) await passSplash(opened.page, SPLASH_MS, 30_000);
@@ -40,12 +107,21 @@ export async function startClocked(browser, url, isApp) {
   return opened;
 }
 
+/** @type {Record<'app' | 'floor', string[]>} */
 const ROW_SELECTORS = {
   app: ROW_IDS.map((id) => `[data-testid="${id}"]`),
   floor: TABLE_FEEDS.map((table) => `#${table} > .row`),
 };
 
-/** Main-thread time per cycle (CPU time of the renderer's main thread), in ms. */
+/**
+ * Main-thread time per cycle (CPU time of the renderer's main thread), in ms.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {PageKind} kind
+ * @param {RateService} service
+ * @param {number} rows
+ * @returns {Promise<CycleCost>}
+ */
 async function refreshCost(browser, url, kind, service, rows) {
   const { context, page, cdp, pageErrors } = await startClocked(browser, url, kind === 'app');
   await cycles(page, WARM_CYCLES);
@@ -59,7 +135,7 @@ async function refreshCost(browser, url, kind, service, rows) {
   const requestsAfter = service.control.stats().feeds;
   if (kind !== 'blank') {
     for (const feed of POLLED_FEEDS) {
-      const sent = requestsAfter[feed] - requestsBefore[feed];
+      const sent = (requestsAfter[feed] ?? 0) - (requestsBefore[feed] ?? 0);
       if (sent !== WINDOW_CYCLES)
         throw new Error(`${kind}: ${sent} ${feed} requests, not ${WINDOW_CYCLES}`);
     }
@@ -71,7 +147,8 @@ async function refreshCost(browser, url, kind, service, rows) {
   }
   if (pageErrors.length) throw pageErrors[0];
   await context.close();
-  const perCycle = (name) => ((after[name] - before[name]) * 1000) / WINDOW_CYCLES;
+  /** @param {string} name */
+  const perCycle = (name) => (((after[name] ?? 0) - (before[name] ?? 0)) * 1000) / WINDOW_CYCLES;
   return {
     task: perCycle('TaskDuration'),
     script: perCycle('ScriptDuration'),
@@ -80,14 +157,26 @@ async function refreshCost(browser, url, kind, service, rows) {
   };
 }
 
+/**
+ * @param {Browser} browser
+ * @param {WebServer} web
+ * @param {RateService} service
+ * @returns {Promise<RefreshResult>}
+ */
 export async function refresh(browser, web, service) {
-  // The floor polls what the app polls, by the app's own queries.
+  // The floor polls what the app polls, by the app's own queries, on the app's periods.
   const polled = Object.fromEntries(POLLED_FEEDS.map((feed) => [feed, FeedQuery[feed]]));
   const floorUrl =
     `${web.url}/floor/?service=${encodeURIComponent(SERVICE_URL)}` +
-    `&feeds=${encodeURIComponent(JSON.stringify(polled))}`;
+    `&feeds=${encodeURIComponent(JSON.stringify(polled))}` +
+    `&period=${FEED_PERIOD_MS}&clock=${CLOCK_PERIOD_MS}`;
+  const unloggedFloorUrl = `${floorUrl}&log=0`;
+  /** @type {CycleCost[]} */
   const blank = [];
+  /** @type {{ mode: string, rows: number, app: CycleCost[], floor: CycleCost[] }[]} */
   const measured = [];
+  /** @type {{ mode: string, rows: number, withLog: CycleCost[], withoutLog: CycleCost[] }[]} */
+  const logged = [];
   for (const mode of MODES) {
     for (const rows of ROW_COUNTS) {
       const setUp = () => {
@@ -95,8 +184,12 @@ export async function refresh(browser, web, service) {
         service.control.setDrift(mode.drift);
         service.control.setRows(rows);
       };
+      /** @type {CycleCost[]} */
       const app = [];
+      /** @type {CycleCost[]} */
       const floor = [];
+      /** @type {CycleCost[]} */
+      const unlogged = [];
       for (let run = 0; run < RUNS; run++) {
         // Interleaved, so a noisy moment of the machine falls on both alike; each page starts
         // from the same figures.
@@ -104,6 +197,11 @@ export async function refresh(browser, web, service) {
         app.push(await refreshCost(browser, web.url, 'app', service, rows));
         setUp();
         floor.push(await refreshCost(browser, floorUrl, 'floor', service, rows));
+        // The floor once more without its log lines, at the row count the targets are set at.
+        if (rows === TARGET_ROWS) {
+          setUp();
+          unlogged.push(await refreshCost(browser, unloggedFloorUrl, 'floor', service, rows));
+        }
         if (blank.length < RUNS) {
           blank.push(await refreshCost(browser, BLANK_PAGE, 'blank', service, 0));
         }
@@ -112,11 +210,18 @@ export async function refresh(browser, web, service) {
         throw new Error('the figures moved in a steady run');
       }
       measured.push({ mode: mode.name, rows, app, floor });
+      if (unlogged.length)
+        logged.push({ mode: mode.name, rows, withLog: floor, withoutLog: unlogged });
     }
   }
   // What driving the clock and waiting for the replies costs by itself, on an empty page.
   const harness = median(blank.map((m) => m.task));
+  /**
+   * @param {CycleCost[]} samples
+   * @param {keyof CycleCost} name
+   */
   const pick = (samples, name) => median(samples.map((m) => m[name]));
+  /** @param {CycleCost[]} samples */
   const parts = (samples) => ({
     script: pick(samples, 'script'),
     layout: pick(samples, 'layout'),
@@ -136,6 +241,18 @@ export async function refresh(browser, web, service) {
         app: parts(app),
         floor: parts(floor),
         samples: { app, floor },
+      };
+    }),
+    logCost: logged.map(({ mode, rows, withLog, withoutLog }) => {
+      const withLogMs = pick(withLog, 'task') - harness;
+      const withoutLogMs = pick(withoutLog, 'task') - harness;
+      return {
+        mode,
+        rows,
+        withLogMs,
+        withoutLogMs,
+        logMs: withLogMs - withoutLogMs,
+        samples: { withLog, withoutLog },
       };
     }),
   };

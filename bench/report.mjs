@@ -3,24 +3,72 @@
 import { FRAME_MS, MiB, MODES, RUNS, TARGETS, TARGET_ROWS, WINDOW_CYCLES } from './config.mjs';
 import { totalBytes } from './harness.mjs';
 
+/**
+ * Everything one run measured, as bench/results/latest.json holds it.
+ * @typedef {{
+ *   date: string,
+ *   runs: number,
+ *   machine: { cpu: string, cores: number, ramGiB: number, os: string, node: string, chromium: string },
+ *   buildSeconds: Record<string, number>,
+ *   sizes: ReturnType<typeof import('./exports.mjs').exportSizes>,
+ *   transfer: Awaited<ReturnType<typeof import('./startup.mjs').startTransfer>>,
+ *   fonts: ReturnType<typeof import('./exports.mjs').fontsDrawn>,
+ *   startup: Awaited<ReturnType<typeof import('./startup.mjs').startup>>,
+ *   refresh: import('./refresh.mjs').RefreshResult,
+ *   memory: Awaited<ReturnType<typeof import('./memory.mjs').memory>>,
+ *   targets: Target[],
+ *   benchSeconds: number,
+ * }} Results
+ * A goal: what it measures, the figure, the goal, and whether the figure meets it (null: not
+ * measured in this run).
+ * @typedef {{ figure: string, value: string, goal: string, isMet: boolean | null }} Target
+ * @typedef {{ name: string, bytes: number }} FontFile
+ */
+
+/** @param {number} n */
 const int = (n) => Math.round(n).toLocaleString('en-US');
+/** @param {number} n */
 const ms = (n) => `${n.toFixed(1)} ms`;
+/** @param {number} bytes */
 const mib = (bytes) => `${(bytes / MiB).toFixed(2)} MiB`;
+/** @param {number} bytes */
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+/** @param {number} bytes */
 const kb = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
+/** @param {number} bytes */
 const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
-/** Bytes exact, then in the unit the goals are set in. */
+/**
+ * Bytes exact, then in the unit the goals are set in.
+ * @param {number} n
+ * @param {(bytes: number) => string} [unit]
+ */
 const bytes = (n, unit = n < 1e6 ? kb : mb) => `${int(n)} B (${unit(n)})`;
+/** @param {boolean} isMet */
 const mark = (isMet) => (isMet ? 'pass' : 'FAIL');
+/**
+ * @param {number} n
+ * @param {string} what
+ */
 const counted = (n, what) => `${n} ${what}${n === 1 ? '' : 's'}`;
+/** @param {number} n */
 const files = (n) => counted(n, 'file');
+/** @param {readonly FontFile[]} fonts */
 const fontList = (fonts) =>
   fonts.length ? fonts.map((font) => `${font.name} ${kb(font.bytes)}`).join(', ') : 'none';
 
-/** Each goal: what it measures, the figure, the goal, and whether the figure meets it. */
+/**
+ * Each goal: what it measures, the figure, the goal, and whether the figure meets it.
+ * @param {Results} results
+ * @returns {Target[]}
+ */
 export function targets(results) {
   const { sizes, transfer, fonts, startup: s, refresh: r } = results;
-  const ratioAt = (mode) => r.rows.find((row) => row.mode === mode && row.rows === TARGET_ROWS);
+  /** @param {string} mode */
+  const ratioAt = (mode) => {
+    const row = r.rows.find((row) => row.mode === mode && row.rows === TARGET_ROWS);
+    if (row === undefined) throw new Error(`no ${mode} figures at ${TARGET_ROWS} rows`);
+    return row;
+  };
   const changing = ratioAt('changing');
   const steady = ratioAt('steady');
   const neverDrawn = [
@@ -28,6 +76,7 @@ export function targets(results) {
     ...fonts.android.filter((f) => !f.isDrawn).map((f) => `Android ${f.name}`),
   ];
   const a = sizes.android;
+  /** @type {[string, string, string, boolean | null][]} */
   const rows = [
     [
       'Web JS, gzip',
@@ -85,10 +134,12 @@ export function targets(results) {
   return rows.map(([figure, value, goal, isMet]) => ({ figure, value, goal, isMet }));
 }
 
+/** @param {Results} results */
 export function table(results) {
   const { machine: m, sizes, transfer: t, fonts, startup: s, refresh: r, memory: mem } = results;
   const a = sizes.android;
   const webFontBytes = totalBytes(sizes.webFonts);
+  /** @param {{ requests: number, wire: number }} g */
   const group = (g) => `${counted(g.requests, 'request')}, ${bytes(g.wire)}`;
   const lines = [
     `Dovra Exchange benchmarks, ${results.date}: medians of ${RUNS} runs`,
@@ -141,15 +192,24 @@ export function table(results) {
     '|---|---|---|---|---|---|---|',
     ...r.rows.map(
       (row) =>
-        `| ${MODES.find((mode) => mode.name === row.mode).says} | ${row.rows} | ${ms(row.appMs)} | ${ms(row.floorMs)} | ` +
+        `| ${MODES.find((mode) => mode.name === row.mode)?.says ?? row.mode} | ${row.rows} | ${ms(row.appMs)} | ${ms(row.floorMs)} | ` +
         `${row.ratio.toFixed(2)}× | ${ms(row.app.layout + row.app.style)} | ${ms(row.floor.layout + row.floor.style)} |`,
+    ),
+    '',
+    // Both pages write the app's log lines; the harness's DevTools session serialises each one
+    // to the inspector, as no phone does. What that costs the floor, on its own line:
+    ...r.logCost.map(
+      (cost) =>
+        `The floor's log lines, ${MODES.find((mode) => mode.name === cost.mode)?.says ?? cost.mode}, ` +
+        `${cost.rows} rows: ${ms(cost.logMs)} per cycle (${ms(cost.withLogMs)} with them, ` +
+        `${ms(cost.withoutLogMs)} without).`,
     ),
     '',
     '| Export | Font file | Size | Drawn |',
     '|---|---|---|---|',
     ...[
-      ...fonts.web.map((font) => ['web', font]),
-      ...fonts.android.map((font) => ['Android', font]),
+      ...fonts.web.map((font) => /** @type {const} */ (['web', font])),
+      ...fonts.android.map((font) => /** @type {const} */ (['Android', font])),
     ].map(
       ([where, font]) =>
         `| ${where} | ${font.name} | ${bytes(font.bytes)} | ${font.isDrawn ? 'yes' : 'never'} |`,

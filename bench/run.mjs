@@ -29,6 +29,7 @@ function startService() {
   return startRateService({ port: PORT, controlPort: 0, driftMs: 0 });
 }
 
+/** @param {string} browserVersion */
 function machine(browserVersion) {
   const cpu = cpus();
   return {
@@ -63,6 +64,7 @@ async function main() {
     const refreshResult = await refresh(browser, web, service);
     log(`memory over an hour of app time, ${RUNS} runs per engine`);
     const memoryResult = await memory({ 'JIT on': browser, '--jitless': jitless }, web, service);
+    /** @type {import('./report.mjs').Results} */
     const results = {
       date: new Date().toISOString(),
       runs: RUNS,

@@ -6,36 +6,71 @@ import { join } from 'node:path';
 import { ROW_IDS, RUNS, SERVICE_URL, log } from './config.mjs';
 import { PHONE_VIEWPORT, ROOT, median, sleep, sum } from './harness.mjs';
 
-/** A fresh context (cold caches) whose page notes its start-up marks; real clock. */
+/**
+ * @typedef {import('./types.mjs').Browser} Browser
+ * @typedef {import('./types.mjs').Page} Page
+ * @typedef {import('./types.mjs').RateService} RateService
+ * @typedef {import('./types.mjs').WebServer} WebServer
+ * The marks bench/startupProbe.js takes, in ms of the page's clock; null while waiting for
+ * its frame.
+ * @typedef {Partial<Record<'firstContentfulPaint' | 'splashInDom' | 'homePainted' | 'allViewsFilled', number | null>>} StartupMarks
+ * @typedef {Window & { __startup: StartupMarks, __startupRowIds: string[] }} ProbedWindow
+ * One request of a cold load, as the DevTools protocol's Network events tell it.
+ * @typedef {{ url: string, kind: string, wire: number, body: number, isDone: boolean, isFailed?: boolean }} Loaded
+ */
+
+/**
+ * A fresh context (cold caches) whose page notes its start-up marks; real clock.
+ * @param {Browser} browser
+ */
 async function openProbed(browser) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
-  await page.addInitScript((rowIds) => (window.__startupRowIds = rowIds), ROW_IDS);
+  await page.addInitScript((rowIds) => {
+    const probed = /** @type {ProbedWindow} */ (/** @type {unknown} */ (window));
+    probed.__startupRowIds = rowIds;
+  }, ROW_IDS);
   await page.addInitScript({ path: join(ROOT, 'bench', 'startupProbe.js') });
   return { context, page };
 }
 
+/** @param {Page} page */
 const allViewsFilled = (page) =>
-  page.waitForFunction(() => typeof window.__startup.allViewsFilled === 'number', null, {
-    timeout: 30_000,
-  });
+  page.waitForFunction(
+    () =>
+      typeof (
+        /** @type {ProbedWindow} */ (/** @type {unknown} */ (window)).__startup.allViewsFilled
+      ) === 'number',
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
 
 // Start-up: real clock, a fresh context per run.
 
+/**
+ * @param {Browser} browser
+ * @param {WebServer} web
+ * @param {RateService} service
+ */
 export async function startup(browser, web, service) {
+  /** @type {{ splashFirstPaint: number, homeToAllViews: number }[]} */
   const samples = [];
   for (let run = 0; run < RUNS; run++) {
     service.control.reset();
     const { context, page } = await openProbed(browser);
     await page.goto(web.url);
     await allViewsFilled(page);
-    const marks = await page.evaluate(() => window.__startup);
-    if (!(marks.splashInDom <= marks.firstContentfulPaint)) {
+    const marks = await page.evaluate(
+      () => /** @type {ProbedWindow} */ (/** @type {unknown} */ (window)).__startup,
+    );
+    if (!((marks.splashInDom ?? NaN) <= (marks.firstContentfulPaint ?? NaN))) {
       log(`  run ${run + 1}: the first contentful paint came before the splash was in the page`);
     }
     samples.push({
-      splashFirstPaint: marks.firstContentfulPaint,
-      homeToAllViews: marks.allViewsFilled - marks.homePainted,
+      splashFirstPaint: marks.firstContentfulPaint ?? NaN,
+      homeToAllViews: (marks.allViewsFilled ?? NaN) - (marks.homePainted ?? NaN),
     });
     await context.close();
   }
@@ -56,9 +91,12 @@ const QUIET_MS = 1_000;
  * expo-font registers a font on the web), and the families of every text on the page.
  */
 function readDrawnFonts() {
+  /** @param {string} family */
   const unquote = (family) => family.trim().replace(/^["']|["']$/g, '');
+  /** @type {Record<string, string>} */
   const faces = {};
   for (const sheet of document.styleSheets) {
+    /** @type {CSSRuleList | readonly CSSRule[]} */
     let rules = [];
     try {
       rules = sheet.cssRules;
@@ -68,36 +106,51 @@ function readDrawnFonts() {
     for (const rule of rules) {
       if (!(rule instanceof CSSFontFaceRule)) continue;
       const url = /url\(\s*["']?([^"')]+)/.exec(rule.style.getPropertyValue('src'));
-      if (url) {
+      if (url?.[1]) {
         const family = unquote(rule.style.getPropertyValue('font-family'));
         faces[family] = new URL(url[1], location.href).pathname;
       }
     }
   }
+  /** @type {Set<string>} */
   const families = new Set();
+  /** @param {Element | null} element */
   const note = (element) => {
     if (element?.checkVisibility()) {
-      families.add(unquote(getComputedStyle(element).fontFamily.split(',')[0]));
+      families.add(unquote(getComputedStyle(element).fontFamily.split(',')[0] ?? ''));
     }
   };
   const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-    if (node.data.trim() !== '') note(node.parentElement);
+    if ((node.textContent ?? '').trim() !== '') note(node.parentElement);
   }
   for (const field of document.querySelectorAll('input, textarea')) note(field);
-  return [...families].flatMap((family) => (faces[family] ? [faces[family]] : []));
+  return [...families].flatMap((family) => faces[family] ?? []);
 }
 
+/**
+ * @param {Browser} browser
+ * @param {WebServer} web
+ * @param {RateService} service
+ */
 export async function startTransfer(browser, web, service) {
   service.control.reset();
   const { context, page } = await openProbed(browser);
+  /** @type {Error[]} */
   const pageErrors = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   const cdp = await context.newCDPSession(page);
+  /** @type {Map<string, Loaded>} */
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', ({ requestId, request, type: kind }) => {
     if (/^https?:/.test(request.url)) {
-      requests.set(requestId, { url: request.url, kind, wire: 0, body: 0, isDone: false });
+      requests.set(requestId, {
+        url: request.url,
+        kind: kind ?? 'Other',
+        wire: 0,
+        body: 0,
+        isDone: false,
+      });
     }
   });
   cdp.on('Network.dataReceived', ({ requestId, dataLength }) => {
@@ -143,10 +196,12 @@ export async function startTransfer(browser, web, service) {
     for (const url of await page.evaluate(readDrawnFonts)) fonts.add(url);
     await page.keyboard.press('Escape');
   } catch (error) {
-    log(`  could not open the converter's list to see its fonts: ${error.message.split('\n')[0]}`);
+    const message = error instanceof Error ? error.message : String(error);
+    log(`  could not open the converter's list to see its fonts: ${message.split('\n')[0]}`);
   }
   if (pageErrors.length) throw pageErrors[0];
   await context.close();
+  /** @param {(request: Loaded) => boolean} pick */
   const group = (pick) => {
     const chosen = loaded.filter(pick);
     return { requests: chosen.length, wire: sum(chosen, (r) => r.wire) };

@@ -2,9 +2,15 @@
 // and when the home page, then all five of its views with their first reply, reach the screen.
 // A mark taken "at the next frame" is that frame's start, just before it is painted. The bench
 // names the tables' row test ids in `window.__startupRowIds` first.
+// @ts-check
 (() => {
+  /**
+   * Each mark's time, null while it waits for its frame.
+   * @type {Record<string, number | null>}
+   */
   const marks = {};
-  window.__startup = marks;
+  const page = /** @type {Window & { __startup?: object, __startupRowIds?: string[] }} */ (window);
+  page.__startup = marks;
 
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -12,13 +18,15 @@
     }
   }).observe({ type: 'paint', buffered: true });
 
+  /** @param {string} name */
   const atNextFrame = (name) => {
     if (name in marks) return;
     marks[name] = null;
     requestAnimationFrame((time) => (marks[name] = time));
   };
+  /** @param {string} id */
   const has = (id) => document.querySelector(`[data-testid="${id}"]`) !== null;
-  const ROWS = window.__startupRowIds;
+  const ROWS = page.__startupRowIds ?? [];
 
   const observer = new MutationObserver(() => {
     if (!('splashInDom' in marks) && has('splash')) marks.splashInDom = performance.now();
