@@ -64,17 +64,16 @@ function restrictedImports(files, { isTextBarred, isDataPublicOnly, ignores = []
   };
 }
 
-// Tests may draw a bare Text as a fixture. src/board joins once its rows draw through RoleText
-// and import '@/data'.
+// Tests may draw a bare Text as a fixture.
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 const importBars = [
-  restrictedImports(['src/{converter,branding}/**/*.{ts,tsx}'], {
+  restrictedImports(['src/{board,converter,branding}/**/*.{ts,tsx}'], {
     isTextBarred: true,
     isDataPublicOnly: true,
     ignores: TESTS,
   }),
   restrictedImports(
-    TESTS.map((test) => `src/{converter,branding}/${test}`),
+    TESTS.map((test) => `src/{board,converter,branding}/${test}`),
     {
       isTextBarred: false,
       isDataPublicOnly: true,

@@ -114,7 +114,7 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   }
 }
 
-/** Findings other than the design's own colours. */
+/** Findings other than the office's own colours (kept despite their contrast). */
 async function unlistedFindings(page: Page): Promise<Finding[]> {
   return (await axeFindings(page)).filter((finding) => !isDesignContrast(finding));
 }

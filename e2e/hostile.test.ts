@@ -15,7 +15,7 @@ import { passSplash, PROBE, stopClock } from './clockedPage';
 import { ROW_IDS } from './screen';
 import { startStack, stopStack } from './stack';
 import type { Stack } from './stack';
-import { MAX_DRAWN_ROWS } from '../src/data/drawnRows';
+import { MAX_DRAWN_ROWS } from '../src/components/drawnRows';
 import { FEED_PERIOD_MS, POLLED_FEEDS, TABLE_FEEDS } from '../src/data/feeds';
 import type { PolledFeed, TableFeed } from '../src/data/feeds';
 

@@ -13,7 +13,6 @@ import { parse as parseContentType } from 'content-type';
 import { convertCurrency } from '../src/converter/convert';
 import { currenciesFromReply } from '../src/converter/convertFeed';
 import { FeedQuery, POLLED_FEEDS } from '../src/data/feeds';
-import { FeedQuery as AppFeedQuery } from '../src/data/reply';
 
 type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer; cut: boolean };
 type Rec = Record<string, unknown>;
@@ -224,7 +223,7 @@ describe('demo rate service', () => {
     });
 
     // The client's own table of queries, not this file's: the two cannot drift apart.
-    it.each(Object.entries(AppFeedQuery))("answers the app's %s request", async (_, query) => {
+    it.each(Object.entries(FeedQuery))("answers the app's %s request", async (_, query) => {
       const reply = await get(service.url + query);
       expect(reply.status).toBe(200);
       expect(reply.headers['content-type']).toBe('application/json; charset=utf-8');

@@ -10,7 +10,7 @@ import { LogoImage } from '@/branding/LogoImage';
 import { WhatsAppFloatingButton } from '@/branding/WhatsAppFloatingButton';
 import { chatUrl } from '@/config';
 import { CurrencyConvertor } from '@/converter/CurrencyConvertor';
-import { TABLES } from '@/data/feeds';
+import { TABLES } from '@/data';
 import { colors, useAppTheme } from '@/theme/theme';
 
 export function HomeScreen() {

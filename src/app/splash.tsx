@@ -1,7 +1,7 @@
 import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
+import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
 import { colors } from '@/theme/theme';
 
 export const SPLASH_DELAY_MS = 2000;

@@ -2,11 +2,10 @@ import { memo } from 'react';
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { drawnRows, readSame, recordTexts } from '@/components/drawnRows';
 import { drawGuarded, ErrorPlaceholder } from '@/components/ErrorPlaceholder';
-import { drawnRows, readSame, recordTexts } from '@/data/drawnRows';
-import { useRateService } from '@/data/RateServiceContext';
-import { FEED_PERIOD_MS, usePolled } from '@/data/refresh';
-import { noteLeftOut, useDrawnRows } from '@/data/useDrawnRows';
+import { noteLeftOut, useDrawnRows } from '@/components/useDrawnRows';
+import { useRateService, FEED_PERIOD_MS, usePolled } from '@/data';
 import { drawFaultCount, logInfo } from '@/log';
 import { useFontScale } from '@/theme/scaledSize';
 import { colors, spacing } from '@/theme/theme';

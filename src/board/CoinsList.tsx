@@ -1,23 +1,20 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
+import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
+import { fetchCoinData } from '@/data';
+import { drawnText } from '@/text/drawnText';
 import { isolateFeedText } from '@/text/isolate';
-import { drawnText } from '@/theme/drawnText';
 
 import { definePriceList } from './PriceTable';
 import { readCoinRow, wholePriceFormatter } from './rows';
 import type { CoinRow } from './rows';
 import { Cell, CellText } from './rowViews';
 
-export const {
+export const { List: CoinsList, Table: CoinsTable } = definePriceList({
   fetchData: fetchCoinData,
-  List: CoinsList,
-  Table: CoinsTable,
-} = definePriceList({
   feed: 'coin',
   table: 'CoinsList',
-  rowTestID: 'coin-row',
   formatter: wholePriceFormatter,
   read: readCoinRow,
   drawLabel: drawCoinLabel,
@@ -35,7 +32,7 @@ function drawCoinLabel(row: CoinRow): ReactElement {
   );
 }
 
-// The design's gap between the coin and its label (Part 3.4): off the spacing scale.
+// The gap between the coin and its label, off the spacing scale.
 const COIN_LABEL_GAP = 25;
 
 const styles = StyleSheet.create({

@@ -1,23 +1,20 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
+import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
+import { fetchCryptoData } from '@/data';
+import { drawnText } from '@/text/drawnText';
 import { isolateFeedText } from '@/text/isolate';
-import { drawnText } from '@/theme/drawnText';
 
 import { definePriceList } from './PriceTable';
 import { rateFormatter, readCryptoRow } from './rows';
 import type { CryptoRow } from './rows';
 import { Cell, CellText } from './rowViews';
 
-export const {
+export const { List: CryptoList, Table: CryptoTable } = definePriceList({
   fetchData: fetchCryptoData,
-  List: CryptoList,
-  Table: CryptoTable,
-} = definePriceList({
   feed: 'crypto',
   table: 'CryptoList',
-  rowTestID: 'crypto-row',
   formatter: rateFormatter,
   read: readCryptoRow,
   drawLabel: drawCryptoLabel,
@@ -44,7 +41,7 @@ function drawCryptoLabel(row: CryptoRow): ReactElement {
   );
 }
 
-// The design's gap between the icon and the names (Part 3.4): off the spacing scale.
+// The gap between the icon and the names, off the spacing scale.
 const ICON_NAMES_GAP = 64;
 
 const styles = StyleSheet.create({

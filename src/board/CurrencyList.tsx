@@ -1,12 +1,12 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
 import { drawGuarded } from '@/components/ErrorPlaceholder';
-import { expectArray, feedUrl, getDirect } from '@/data/data';
-import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
+import { FEEDS, fetchCurrencyData } from '@/data';
+import { drawnText } from '@/text/drawnText';
 import type { DecimalFormatter } from '@/text/formats';
 import { isolateFeedText } from '@/text/isolate';
-import { drawnText } from '@/theme/drawnText';
 import { colors, spacing } from '@/theme/theme';
 
 import type { FeedTableProps } from './BoardRows';
@@ -20,15 +20,6 @@ import {
 } from './rows';
 import type { ChangeCell } from './rows';
 import { Cell, CellText, Chevron, RowItem } from './rowViews';
-
-/**
- * The currency feed, fetched directly: any status but 200 is ignored without a word
- * (`undefined`); a body that is not a JSON array fails.
- */
-export async function fetchCurrencyData(baseUrl: string): Promise<unknown[] | undefined> {
-  const value = await getDirect(feedUrl(baseUrl, 'currency'));
-  return value === undefined ? undefined : expectArray(value);
-}
 
 const LOG = { table: 'CurrencyList', isLogged: true } as const;
 
@@ -44,7 +35,7 @@ export function CurrencyTable({ items }: FeedTableProps) {
     <BoardRows
       items={items}
       table={LOG.table}
-      rowTestID="currency-row"
+      rowTestID={FEEDS.currency.rowTestID}
       isLogged={LOG.isLogged}
       drawRow={(item, index) => drawCurrencyRow(item, index, rates)}
     />

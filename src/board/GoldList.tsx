@@ -1,22 +1,19 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { fetchGoldData } from '@/data';
+import { drawnText } from '@/text/drawnText';
 import { isolateFeedText } from '@/text/isolate';
-import { drawnText } from '@/theme/drawnText';
 
 import { definePriceList } from './PriceTable';
 import { readGoldRow, wholePriceFormatter } from './rows';
 import type { GoldRow } from './rows';
 import { CellText } from './rowViews';
 
-export const {
+export const { List: GoldList, Table: GoldTable } = definePriceList({
   fetchData: fetchGoldData,
-  List: GoldList,
-  Table: GoldTable,
-} = definePriceList({
   feed: 'gold',
   table: 'GoldList',
-  rowTestID: 'gold-row',
   formatter: wholePriceFormatter,
   read: readGoldRow,
   drawLabel: drawGoldLabel,

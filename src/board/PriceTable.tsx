@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DataApi, feedUrl } from '@/data/data';
-import type { Feed } from '@/data/data';
-import type { FeedRecord } from '@/data/records';
+import { FEEDS } from '@/data';
+import type { FeedRecord, TableFeed } from '@/data';
 import type { DecimalFormatter } from '@/text/formats';
 
 import { BoardRows, useFeedItems, WRAPPING_ROW } from './BoardRows';
@@ -16,10 +15,11 @@ export type PricedRow = { price: string; spoken: string };
 
 /** What sets one price list apart from the others. */
 export type PriceListDesign<Row extends PricedRow> = {
-  feed: Extract<Feed, 'coin' | 'gold' | 'crypto'>;
+  feed: Exclude<TableFeed, 'currency'>;
+  /** The list's request; a status other than 200 fails with "Failed to fetch data". */
+  fetchData: (baseUrl: string) => Promise<unknown[]>;
   /** Names the table in the log when a row cannot be drawn. */
   table: string;
-  rowTestID: string;
   /** Built once per drawing of the list and shared by its rows. */
   formatter: () => DecimalFormatter;
   /** Reads one record; throws when the row cannot be drawn. */
@@ -29,25 +29,22 @@ export type PriceListDesign<Row extends PricedRow> = {
 };
 
 export type PriceList = {
-  /** The list's feed; a status other than 200 fails with "Failed to fetch data". */
-  fetchData: (baseUrl: string) => Promise<unknown[]>;
   /** The table polled from the rate service the views are pointed at. */
   List: () => ReactElement;
   /** The table drawn from the records given, as the list draws them; no fetching. */
   Table: (props: FeedTableProps) => ReactElement;
 };
 
-/** The coin, gold and crypto lists: one fetch, one polled list and one table each. */
+/** The coin, gold and crypto lists: one polled list and one table each. */
 export function definePriceList<Row extends PricedRow>(design: PriceListDesign<Row>): PriceList {
-  const fetchData = (baseUrl: string) => DataApi.fetchData(feedUrl(baseUrl, design.feed));
   function Table({ items }: FeedTableProps) {
     return <PriceTable items={items} design={design} />;
   }
   function List() {
-    const items = useFeedItems(fetchData, design);
+    const items = useFeedItems(design.fetchData, design);
     return <Table items={items} />;
   }
-  return { fetchData, List, Table };
+  return { List, Table };
 }
 
 type PriceTableProps<Row extends PricedRow> = FeedTableProps & { design: PriceListDesign<Row> };
@@ -58,7 +55,7 @@ function PriceTable<Row extends PricedRow>({ items, design }: PriceTableProps<Ro
     <BoardRows
       items={items}
       table={design.table}
-      rowTestID={design.rowTestID}
+      rowTestID={FEEDS[design.feed].rowTestID}
       drawRow={(item) => drawPriceRow(design.read(asFeedRecord(item), prices), design.drawLabel)}
     />
   );

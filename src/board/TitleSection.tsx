@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { headingProps } from '@/components/a11y';
-import { CLOCK_PERIOD_MS, useEvery } from '@/data/refresh';
-import type { IsAttached } from '@/data/refresh';
-import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
+import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
+import { CLOCK_PERIOD_MS, useEvery } from '@/data';
+import type { IsAttached } from '@/data';
 import { RoleText } from '@/theme/RoleText';
 import { spacing } from '@/theme/theme';
 
@@ -41,7 +41,7 @@ export function TitleSection({ title, iconAsset }: TitleSectionProps) {
   );
 }
 
-// The design's gap between the section's icon and its title (Part 3.2): off the spacing scale.
+// The gap between the section's icon and its title, off the spacing scale.
 const ICON_TITLE_GAP = 5;
 
 // Where larger text leaves no room beside the title, the clock wraps onto a line of its own,

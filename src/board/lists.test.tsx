@@ -4,9 +4,9 @@ import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { MAX_DRAWN_ROWS } from '@/components/drawnRows';
 import { ICON_OUTLINES } from '@/components/icons';
 import type { ChevronName } from '@/components/icons';
-import { MAX_DRAWN_ROWS } from '@/data/drawnRows';
 import { LOG_TAG } from '@/log';
 import { iconsIn, picturesIn, svgFill, viewsIn } from '@/test/hostViews';
 import type { HostView } from '@/test/hostViews';

@@ -22,7 +22,7 @@ export type RowBoxProps = {
 export type RowItemProps = { label: string; style: ViewStyle; children: ReactNode };
 
 /**
- * A box of a row. `width` and `minWidth` are the design's at the normal text scale; they widen
+ * A box of a row. `width` and `minWidth` are at the normal text scale; they widen
  * with the text. `hidden`: from the browser's readers, since the row's sentence says it all.
  */
 export type CellProps = {

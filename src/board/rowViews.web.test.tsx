@@ -2,7 +2,9 @@
 // must draw the markup (element, attributes, class names, inline style) that the view it
 // stands for draws, so rows look, wrap, scale and read out the same.
 import type { ReactElement } from 'react';
-import { renderToStaticMarkup } from 'react-dom/server';
+// Node's build: the browser's schedules its work on a MessageChannel, which keeps jest's worker
+// from exiting.
+import { renderToStaticMarkup } from 'react-dom/server.node';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { TableFeed } from '@/data/feeds';
+import type { TableFeed } from '@/data';
 
 import { CoinsList } from './CoinsList';
 import { CryptoList } from './CryptoList';

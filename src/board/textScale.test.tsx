@@ -7,8 +7,8 @@ import { PaperProvider } from 'react-native-paper';
 import { paperSettings } from '@/components/icons';
 import { viewsIn } from '@/test/hostViews';
 import type { HostView } from '@/test/hostViews';
+import { MAX_DRAWN_CHARS } from '@/text/drawnText';
 import { FSI, PDI } from '@/text/isolate';
-import { MAX_DRAWN_CHARS } from '@/theme/drawnText';
 import { appTheme } from '@/theme/theme';
 
 import type { FeedTableProps } from './BoardRows';

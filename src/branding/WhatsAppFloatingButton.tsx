@@ -2,7 +2,7 @@
 import { Linking, StyleSheet } from 'react-native';
 import { FAB } from 'react-native-paper';
 
-import { AssetGenImage, PackagedImage } from '@/gen/AssetGenImage';
+import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
 import { detach } from '@/log';
 import { colors } from '@/theme/theme';
 

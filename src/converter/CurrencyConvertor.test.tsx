@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { MAX_DRAWN_ROWS, ReplyFormatError } from '@/data';
+import { MAX_DRAWN_ROWS } from '@/components/drawnRows';
+import { ReplyFormatError } from '@/data';
 import { LOG_TAG } from '@/log';
 import { pickEntry, pressConvert } from '@/test/converterCard';
 import { startHeldLoopback, startLoopback } from '@/test/loopback';

@@ -3,18 +3,13 @@ import { AccessibilityInfo, Platform, StyleSheet, TextInput, View } from 'react-
 import { Button, Card, Divider } from 'react-native-paper';
 
 import { labelledBy } from '@/components/a11y';
+import { readSame } from '@/components/drawnRows';
 import { drawGuarded, ErrorPlaceholder } from '@/components/ErrorPlaceholder';
-import {
-  FEED_PERIOD_MS,
-  noteLeftOut,
-  readSame,
-  useDrawnRows,
-  usePolled,
-  useRateService,
-} from '@/data';
+import { noteLeftOut, useDrawnRows } from '@/components/useDrawnRows';
+import { FEED_PERIOD_MS, usePolled, useRateService } from '@/data';
 import type { FeedRecord } from '@/data';
 import { logUnhandled } from '@/log';
-import { drawnText } from '@/theme/drawnText';
+import { drawnText } from '@/text/drawnText';
 import { RoleText } from '@/theme/RoleText';
 import { ScaledBox } from '@/theme/ScaledBox';
 import { scaledSize, useTextBoxSize } from '@/theme/scaledSize';

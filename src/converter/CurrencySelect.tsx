@@ -4,7 +4,7 @@ import type { KeyDownEvent } from 'react-native';
 import { Icon, Menu, TouchableRipple } from 'react-native-paper';
 
 import { labelledBy } from '@/components/a11y';
-import { drawnText } from '@/theme/drawnText';
+import { drawnText } from '@/text/drawnText';
 import { RoleText } from '@/theme/RoleText';
 import { scaledSize } from '@/theme/scaledSize';
 import { spacing } from '@/theme/theme';

@@ -9,7 +9,7 @@ import { startHeldLoopback } from '@/test/loopback';
 import type { HeldLoopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
 import { settleUntil, useFakeClocks } from '@/test/settle';
-import { MAX_DRAWN_CHARS } from '@/theme/drawnText';
+import { MAX_DRAWN_CHARS } from '@/text/drawnText';
 
 import { CurrencyConvertor } from './CurrencyConvertor';
 

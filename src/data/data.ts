@@ -1,11 +1,12 @@
 // The rate service client. Every request is one GET read whole up to a limit (http.ts); a body
 // is decoded only after a 200 (reply.ts).
+import { feedUrl } from './feeds';
 import { getReply } from './http';
 import type { Reply } from './http';
-import { expectArray, expectLogo, feedUrl, readJsonBody } from './reply';
+import { expectArray, expectLogo, readJsonBody } from './reply';
 
 export { MAX_BODY_BYTES, ReplyTooLargeError, RequestError } from './http';
-export { expectArray, feedUrl, FeedQuery, ReplyFormatError, type Feed } from './reply';
+export { ReplyFormatError } from './reply';
 
 /** The service answered with a status other than 200. */
 export class RateServiceError extends Error {

@@ -9,7 +9,7 @@ export {
   fetchGoldData,
   RateServiceError,
 } from './data';
-export { drawnRows, MAX_DRAWN_ROWS, readSame, recordTexts } from './drawnRows';
+export { FEEDS, TABLES } from './feeds';
 export type { Feed, PolledFeed, TableFeed } from './feeds';
 export * from './records';
 export { ReplyFormatError } from './reply';
@@ -17,4 +17,3 @@ export { CLOCK_PERIOD_MS, FEED_PERIOD_MS, useEvery, usePolled } from './refresh'
 export type { IsAttached, KeepShown } from './refresh';
 export { RateServiceProvider, useRateService } from './RateServiceContext';
 export type { RateService } from './RateServiceContext';
-export { noteLeftOut, useDrawnRows } from './useDrawnRows';

@@ -1,13 +1,14 @@
+import { feedUrl } from './feeds';
+import type { Feed } from './feeds';
 import {
   charsetOf,
   decodeBody,
   expectArray,
   expectLogo,
-  feedUrl,
   parseJsonValue,
   ReplyFormatError,
 } from './reply';
-import type { Charset, Feed } from './reply';
+import type { Charset } from './reply';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8Bytes = (text: string) => new TextEncoder().encode(text);

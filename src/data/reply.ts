@@ -140,7 +140,3 @@ export function expectLogo(value: unknown): string {
   }
   return logo;
 }
-
-// The feeds' queries are described once, for the app and the demo service alike.
-export { FeedQuery, feedUrl } from './feeds';
-export type { Feed } from './feeds';

@@ -3,7 +3,8 @@ import { memo } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { packagedImage } from './assets.gen';
+import { packagedImage } from '@/gen/assets.gen';
+
 import { layoutImage } from './imageLayout';
 import type { ImageFit } from './imageLayout';
 

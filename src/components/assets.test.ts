@@ -4,13 +4,14 @@ import path from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { hasPackagedImage, packagedImage, packagedImages } from '@/gen/assets.gen';
 import { picturesIn } from '@/test/hostViews';
 
 import { AssetGenImage } from './AssetGenImage';
-import { hasPackagedImage, packagedImage, packagedImages } from './assets.gen';
 import { layoutImage } from './imageLayout';
 
 const root = path.resolve(__dirname, '../..');
+const genDir = path.join(root, 'src', 'gen');
 const imagesDir = path.join(root, 'assets', 'img');
 const SCALE_VARIANT = /@(\d+)x(?=\.[^.]+$)/;
 
@@ -69,7 +70,7 @@ function readPng(file: string): PngFacts {
 
 /** Each entry as the generated source writes it: under jest every require gives the same stub. */
 function generatedEntries(): { asset: string; required: string; width: number; height: number }[] {
-  const source = fs.readFileSync(path.join(__dirname, 'assets.gen.ts'), 'utf8');
+  const source = fs.readFileSync(path.join(genDir, 'assets.gen.ts'), 'utf8');
   const entry =
     /'([^']+)': \{\s*module: require\('([^']+)'\),\s*width: ([\d.]+),\s*height: ([\d.]+),\s*\}/g;
   return [...source.matchAll(entry)].map((m) => ({
@@ -95,7 +96,7 @@ describe('packaged image index', () => {
   it('requires each entry from its own path', () => {
     for (const { asset, required } of entries) {
       expect(required).toBe(`../../${asset}`);
-      expect(fs.existsSync(path.resolve(__dirname, required))).toBe(true);
+      expect(fs.existsSync(path.resolve(genDir, required))).toBe(true);
     }
   });
 

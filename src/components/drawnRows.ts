@@ -1,5 +1,5 @@
 // How much of one reply a view draws. Plain logic: it runs unchanged on Hermes, V8 and Node.
-import { textForm } from './records';
+import { textForm } from '@/data/records';
 
 /**
  * The most rows one table draws, and the most entries the converter's selectors list. Real
