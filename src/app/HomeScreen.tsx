@@ -11,7 +11,7 @@ import { WhatsAppFloatingButton } from '@/branding/WhatsAppFloatingButton';
 import { chatUrl } from '@/config';
 import { CurrencyConvertor } from '@/converter/CurrencyConvertor';
 import { TABLES } from '@/data';
-import { colors, useAppTheme } from '@/theme/theme';
+import { colors, spacing, useAppTheme } from '@/theme/theme';
 
 export function HomeScreen() {
   const theme = useAppTheme();
@@ -59,7 +59,7 @@ const safeEdges = ['top', 'right', 'bottom', 'left'] as const;
 
 // A regular Material floating action button, and its distance from the page's corner.
 const FAB_SIZE = 56;
-const FAB_MARGIN = 16;
+const FAB_MARGIN = spacing.xl;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
   // a left-aligned column in a landscape window.
   column: { maxWidth: '100%', alignItems: 'stretch' },
   logoBox: { maxWidth: '100%', alignSelf: 'center' },
-  gap: { height: 10 },
+  gap: { height: spacing.l },
   divider: { backgroundColor: colors.divider },
   fabPlace: { position: 'absolute', end: FAB_MARGIN, bottom: FAB_MARGIN },
 });

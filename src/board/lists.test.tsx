@@ -7,6 +7,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { MAX_DRAWN_ROWS } from '@/components/drawnRows';
 import { ICON_OUTLINES } from '@/components/icons';
 import type { ChevronName } from '@/components/icons';
+import { FEED_PERIOD_MS } from '@/data';
 import { LOG_TAG } from '@/log';
 import { iconsIn, picturesIn, svgFill, viewsIn } from '@/test/hostViews';
 import type { HostView } from '@/test/hostViews';
@@ -85,7 +86,7 @@ async function showThenPoll(
   await settleUntil(() => server.held.length === 1, 'the first request');
   server.held[0]!.answer(200, records);
   await settleUntil(() => rows(rowID).length === records.length, `${records.length} rows`);
-  await advance(10_000);
+  await advance(FEED_PERIOD_MS);
   await settleUntil(() => server.held.length === 2, 'the second request');
   return server.held[1]!;
 }
@@ -179,12 +180,12 @@ describe('a reply longer than a table draws', () => {
     await show(Parent);
     await settleUntil(() => leftOutLines(info).length === 1, 'the first note');
     await act(() => redraw());
-    await advance(10_000);
+    await advance(FEED_PERIOD_MS);
     await settleUntil(() => server.held.length === 2, 'the second request');
     await settleAfter(server.held[1]!);
     expect(rows('gold-row')).toHaveLength(MAX_DRAWN_ROWS);
     expect(leftOutLines(info)).toHaveLength(1);
-    await advance(10_000);
+    await advance(FEED_PERIOD_MS);
     await settleUntil(() => leftOutLines(info).length === 2, 'the note of the third reply');
     expect(screen.queryByTestId('error-placeholder')).toBeNull();
     info.restore();
@@ -202,9 +203,9 @@ describe('overlapping replies', () => {
     const price = () =>
       rows('coin-row').map((row) => within(row).queryByText(/^\d$/)?.props.children);
     await settleUntil(() => server.held.length === 1, 'the first request');
-    await advance(10_000);
+    await advance(FEED_PERIOD_MS);
     await settleUntil(() => server.held.length === 2, 'request 2');
-    await advance(10_000);
+    await advance(FEED_PERIOD_MS);
     await settleUntil(() => server.held.length === 3, 'request 3');
     expect(rows('coin-row')).toHaveLength(0);
     // From 25 s on, one reply lands every 10 s, in the order sent.
@@ -224,7 +225,7 @@ describe('overlapping replies', () => {
   it('shows the reply that completes last, even when its request was the older', async () => {
     await show(GoldList);
     await settleUntil(() => server.held.length === 1, 'the first request');
-    await advance(10_000);
+    await advance(FEED_PERIOD_MS);
     await settleUntil(() => server.held.length === 2, 'the second request');
     server.held[1]!.answer(200, [gold('2')]);
     await settleUntil(() => screen.queryByText('2') !== null, 'the newer reply');

@@ -5,6 +5,7 @@ import type { ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 
 import * as placeholder from '@/components/ErrorPlaceholder';
+import { FEED_PERIOD_MS } from '@/data';
 import { LOG_TAG } from '@/log';
 import { startHeldLoopback } from '@/test/loopback';
 import type { HeldLoopback } from '@/test/loopback';
@@ -67,7 +68,7 @@ function rowsDrawn(table: string): number[] {
 /** Answers the next request with `records` and waits until its reply has been handled. */
 async function reply(records: unknown[]) {
   const index = server.held.length;
-  if (index > 0) await advance(10_000);
+  if (index > 0) await advance(FEED_PERIOD_MS);
   await settleUntil(() => server.held.length === index + 1, `request ${index}`);
   const request = server.held[index]!;
   request.answer(200, records);

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 import { Profiler } from 'react';
 
 import { MAX_DRAWN_ROWS } from '@/components/drawnRows';
-import { ReplyFormatError } from '@/data';
+import { FEED_PERIOD_MS, ReplyFormatError } from '@/data';
 import { LOG_TAG } from '@/log';
 import { pickEntry, pressConvert } from '@/test/converterCard';
 import { startHeldLoopback, startLoopback } from '@/test/loopback';
@@ -172,7 +172,7 @@ describe('CurrencyConvertor', () => {
     const line = `${IRR} => USD: US Dollar: 4`;
     expect(screen.getByTestId('convert-result')).toHaveTextContent(line);
 
-    await advance(10_000);
+    await advance(FEED_PERIOD_MS);
     await requestsIn(2);
     expect(server.held).toHaveLength(2);
     await answer(1, [{ ...usd, currency_value: 5 }]);
@@ -247,7 +247,7 @@ describe('CurrencyConvertor', () => {
     expect(screen.getByTestId('convert-result')).toHaveTextContent(line);
 
     // A newer reply without USD: the code stays chosen, shows nothing, and converts nothing.
-    await advance(10_000);
+    await advance(FEED_PERIOD_MS);
     await answer(1, [half]);
     expect(shownIn('convert-from').queryByText(/./)).toBeNull();
     await pressConvert();
@@ -270,13 +270,13 @@ describe('CurrencyConvertor', () => {
     await answer(0, [usd]);
     await pickEntry('convert-from', 1);
 
-    await advance(10_000);
+    await advance(FEED_PERIOD_MS);
     await answer(1, [usd, { currency_icon: 840, currency_name: 'US Dollar' }]);
     expect(screen.getByTestId('error-placeholder')).toBeTruthy();
     expect(screen.queryByTestId('convert-button')).toBeNull();
     expect(errors).toHaveBeenCalled();
 
-    await advance(10_000);
+    await advance(FEED_PERIOD_MS);
     await answer(2, [usd]);
     expect(screen.queryByTestId('error-placeholder')).toBeNull();
     expect(shownIn('convert-from').getByText('USD: US Dollar')).toBeTruthy();
@@ -287,7 +287,7 @@ describe('CurrencyConvertor', () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     await renderCard();
     await answer(0, [usd]);
-    await advance(10_000);
+    await advance(FEED_PERIOD_MS);
     await answer(1, [half, 5], () => errors.mock.calls.length > 0);
     expect(errors).toHaveBeenCalledTimes(1);
     expect(String(errors.mock.calls[0])).toContain('ReplyFormatError');
@@ -321,7 +321,7 @@ describe('CurrencyConvertor', () => {
     expect(screen.queryByTestId(`convert-option-${MAX_DRAWN_ROWS}`)).toBeNull();
 
     // Exactly the cap: every entry listed, nothing noted.
-    await advance(10_000);
+    await advance(FEED_PERIOD_MS);
     await answer(1, records(MAX_DRAWN_ROWS - 1));
     expect(screen.getByTestId(`convert-option-${MAX_DRAWN_ROWS - 1}`)).toBeTruthy();
     expect(notes()).toHaveLength(1);

@@ -3,6 +3,7 @@
 import { cleanup, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
+import { FEED_PERIOD_MS } from '@/data';
 import { startHeldLoopback } from '@/test/loopback';
 import type { HeldLoopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
@@ -19,7 +20,7 @@ let commits = 0;
 /** Answers the next request with `records` and waits until its reply has been handled. */
 async function reply(records: unknown[]) {
   const index = server.held.length;
-  if (index > 0) await advance(10_000);
+  if (index > 0) await advance(FEED_PERIOD_MS);
   await settleUntil(() => server.held.length === index + 1, `request ${index}`);
   const request = server.held[index]!;
   request.answer(200, records);
