@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
-import { fetchCoinData } from '@/data';
 import { drawnText } from '@/text/drawnText';
 import { isolateFeedText } from '@/text/isolate';
 
@@ -12,7 +11,6 @@ import type { CoinRow } from './rows';
 import { Cell, CellText } from './rowViews';
 
 export const { List: CoinsList, Table: CoinsTable } = definePriceList({
-  fetchData: fetchCoinData,
   feed: 'coin',
   table: 'CoinsList',
   formatter: wholePriceFormatter,

@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
-import { fetchCryptoData } from '@/data';
 import { drawnText } from '@/text/drawnText';
 import { isolateFeedText } from '@/text/isolate';
 
@@ -12,7 +11,6 @@ import type { CryptoRow } from './rows';
 import { Cell, CellText } from './rowViews';
 
 export const { List: CryptoList, Table: CryptoTable } = definePriceList({
-  fetchData: fetchCryptoData,
   feed: 'crypto',
   table: 'CryptoList',
   formatter: rateFormatter,

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { fetchGoldData } from '@/data';
 import { drawnText } from '@/text/drawnText';
 import { isolateFeedText } from '@/text/isolate';
 
@@ -11,7 +10,6 @@ import type { GoldRow } from './rows';
 import { CellText } from './rowViews';
 
 export const { List: GoldList, Table: GoldTable } = definePriceList({
-  fetchData: fetchGoldData,
   feed: 'gold',
   table: 'GoldList',
   formatter: wholePriceFormatter,

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { FEEDS } from '@/data';
-import type { FeedRecord, TableFeed } from '@/data';
+import { FEEDS, fetchPriceData } from '@/data';
+import type { FeedRecord, PriceFeed } from '@/data';
 import type { DecimalFormatter } from '@/text/formats';
 
 import { BoardRows, useFeedItems, WRAPPING_ROW } from './BoardRows';
@@ -15,9 +15,7 @@ export type PricedRow = { price: string; spoken: string };
 
 /** What sets one price list apart from the others. */
 export type PriceListDesign<Row extends PricedRow> = {
-  feed: Exclude<TableFeed, 'currency'>;
-  /** The list's request; a status other than 200 fails with "Failed to fetch data". */
-  fetchData: (baseUrl: string) => Promise<unknown[]>;
+  feed: PriceFeed;
   /** Names the table in the log when a row cannot be drawn. */
   table: string;
   /** Built once per drawing of the list and shared by its rows. */
@@ -37,11 +35,12 @@ export type PriceList = {
 
 /** The coin, gold and crypto lists: one polled list and one table each. */
 export function definePriceList<Row extends PricedRow>(design: PriceListDesign<Row>): PriceList {
+  const fetchData = (baseUrl: string) => fetchPriceData(baseUrl, design.feed);
   function Table({ items }: FeedTableProps) {
     return <PriceTable items={items} design={design} />;
   }
   function List() {
-    const items = useFeedItems(design.fetchData, design);
+    const items = useFeedItems(fetchData, design);
     return <Table items={items} />;
   }
   return { List, Table };

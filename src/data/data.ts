@@ -1,12 +1,16 @@
 // The rate service client. Every request is one GET read whole up to a limit (http.ts); a body
 // is decoded only after a 200 (reply.ts).
 import { feedUrl } from './feeds';
+import type { TableFeed } from './feeds';
 import { getReply } from './http';
 import type { Reply } from './http';
 import { expectArray, expectLogo, readJsonBody } from './reply';
 
 export { MAX_BODY_BYTES, ReplyTooLargeError, RequestError } from './http';
 export { ReplyFormatError } from './reply';
+
+/** The tables drawn as a label and a price; the currency table has a layout of its own. */
+export type PriceFeed = Exclude<TableFeed, 'currency'>;
 
 /** The service answered with a status other than 200. */
 export class RateServiceError extends Error {
@@ -56,14 +60,14 @@ export async function fetchCurrencyData(baseUrl: string): Promise<unknown[] | un
   return value === undefined ? undefined : expectArray(value);
 }
 
-/** The coin feed; a status other than 200 fails with "Failed to fetch data". */
-export const fetchCoinData = (baseUrl: string) => DataApi.fetchData(feedUrl(baseUrl, 'coin'));
+/** Any price table's feed; a status other than 200 fails with "Failed to fetch data". */
+export function fetchPriceData(baseUrl: string, feed: PriceFeed): Promise<unknown[]> {
+  return DataApi.fetchData(feedUrl(baseUrl, feed));
+}
 
-/** The gold feed; a status other than 200 fails with "Failed to fetch data". */
-export const fetchGoldData = (baseUrl: string) => DataApi.fetchData(feedUrl(baseUrl, 'gold'));
-
-/** The crypto feed; a status other than 200 fails with "Failed to fetch data". */
-export const fetchCryptoData = (baseUrl: string) => DataApi.fetchData(feedUrl(baseUrl, 'crypto'));
+export const fetchCoinData = (baseUrl: string) => fetchPriceData(baseUrl, 'coin');
+export const fetchGoldData = (baseUrl: string) => fetchPriceData(baseUrl, 'gold');
+export const fetchCryptoData = (baseUrl: string) => fetchPriceData(baseUrl, 'crypto');
 
 /** The convert feed's value, whatever its shape; `undefined` for any status but 200. */
 export const fetchConvertData = (baseUrl: string) => getDirect(feedUrl(baseUrl, 'convert'));
