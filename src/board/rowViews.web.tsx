@@ -4,6 +4,7 @@
 // differs, without React Native Web's per-element work (props to DOM props, style resolution).
 // The phones' parts are in rowViews.tsx; both take the props of rowViewTypes.ts, and
 // rowViews.web.test.tsx holds the two to the same markup.
+import { memo } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
@@ -153,7 +154,14 @@ export function Cell({ style, width, minWidth, hidden, children }: CellProps) {
   );
 }
 
-export function CellText({ textRole, style, hidden, children }: CellTextProps) {
+// A changed row mostly keeps its texts (a code, a name): each is compared by its props and
+// left alone when they are the same.
+export const CellText = memo(function CellText({
+  textRole,
+  style,
+  hidden,
+  children,
+}: CellTextProps) {
   const resolved = resolve(
     LINE_CLAMP,
     bases.text$raw,
@@ -167,7 +175,7 @@ export function CellText({ textRole, style, hidden, children }: CellTextProps) {
       {children}
     </div>
   );
-}
+});
 
 export function Chevron({ name, size, color }: ChevronProps) {
   return (
