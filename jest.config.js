@@ -11,10 +11,6 @@ const shared = {
   // Listed in each project; jest runs it once.
   globalSetup: '<rootDir>/jest.global-setup.ts',
   setupFilesAfterEnv: ['<rootDir>/jest.quiet-log.ts'],
-  // A file's first render loads React Native, Paper and Expo's modules: seconds on a loaded
-  // machine or in band (--detectOpenHandles). Past jest's 5 s a test fails, and its waits then
-  // run on into the next tests of the file, so one slow start failed the whole file.
-  testTimeout: 30_000,
   // The app's import alias, as tsconfig.json's paths give it to TypeScript and Metro.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
@@ -48,6 +44,10 @@ function platformProject(platform, options = {}) {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A file's first render loads React Native, Paper and Expo's modules: seconds on a loaded
+  // machine or in band (--detectOpenHandles). Past jest's 5 s a test fails, and its waits then
+  // run on into the next tests of the file, so one slow start failed the whole file.
+  testTimeout: 30_000,
   projects: [
     platformProject('ios'),
     platformProject('android'),

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FEED_PERIOD_MS, TABLES } from '@/data/feeds';
+import { FEED_NAMES, FEED_PERIOD_MS, FeedQuery, FEEDS, TABLES } from '@/data/feeds';
 import { ONE_RECORD_PER_FEED, serveReplies } from '@/test/homeReplies';
 import type { Loopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
@@ -11,7 +11,6 @@ import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
 import { HomeScreen } from './HomeScreen';
 
 const REPLIES = ONE_RECORD_PER_FEED;
-const QUERIES = Object.keys(REPLIES);
 const ROWS = TABLES.map(({ rowTestID }) => rowTestID);
 
 let service: Loopback;
@@ -25,8 +24,14 @@ afterAll(() => service.close());
 beforeEach(useFakeClocks);
 afterEach(() => jest.useRealTimers());
 
+/** Requests sent so far, one count per feed. */
 const counts = () =>
-  QUERIES.map((query) => service.requests.filter((path) => path.endsWith(`?${query}`)).length);
+  FEED_NAMES.map(
+    (feed) => service.requests.filter((path) => path.endsWith(FeedQuery[feed])).length,
+  );
+/** Every feed asked once, or (after one period) the polled ones twice. */
+const ONCE_EACH = FEED_NAMES.map(() => 1);
+const AFTER_ONE_PERIOD = FEED_NAMES.map((feed) => (FEEDS[feed].polled ? 2 : 1));
 const areRowsShown = () => ROWS.every((id) => screen.queryAllByTestId(id).length > 0);
 
 const metrics = {
@@ -44,7 +49,7 @@ describe('HomeScreen', () => {
     );
     await settleUntil(() => areRowsShown() && !counts().includes(0), 'the first replies');
     // Six requests at once: five feeds and the logo setting.
-    expect(counts()).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(counts()).toEqual(ONCE_EACH);
     for (const id of ROWS) {
       expect(screen.getAllByTestId(id)).toHaveLength(1);
     }
@@ -59,7 +64,7 @@ describe('HomeScreen', () => {
       });
     });
     await settleIdle();
-    expect(counts()).toEqual([1, 1, 1, 1, 1, 1]);
+    expect(counts()).toEqual(ONCE_EACH);
     expect(screen.getAllByTestId('currency-row')).toHaveLength(1);
     expect(screen.getByTestId('convert-amount').props.value).toBe('25');
 
@@ -74,6 +79,6 @@ describe('HomeScreen', () => {
       'the second round',
     );
     await settleIdle();
-    expect(counts()).toEqual([2, 2, 2, 2, 2, 1]);
+    expect(counts()).toEqual(AFTER_ONE_PERIOD);
   });
 });
