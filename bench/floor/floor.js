@@ -25,9 +25,18 @@ const SERVICE = params.get('service') ?? 'http://127.0.0.1:8787';
 // `?feeds=`: the feeds to poll, as JSON from each name to its query; the bench passes the app's.
 /** @type {Record<string, string>} */
 const QUERIES = JSON.parse(params.get('feeds') ?? '{}');
-// `?period=` and `?clock=`: the app's feed and clock periods, which the bench passes.
-const PERIOD_MS = Number(params.get('period') ?? 10000);
-const CLOCK_MS = Number(params.get('clock') ?? 60000);
+/**
+ * `?period=` and `?clock=`: the app's feed and clock periods in ms, which the bench passes
+ * from src/data/feeds.js; the page has no periods of its own.
+ * @param {string} name
+ */
+function period(name) {
+  const ms = Number(params.get(name));
+  if (!(ms > 0)) throw new Error(`the floor needs ?${name}= in ms`);
+  return ms;
+}
+const PERIOD_MS = period('period');
+const CLOCK_MS = period('clock');
 const IS_LOGGED = params.get('log') !== '0';
 
 const rates = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
