@@ -33,7 +33,7 @@ export const PORT = await servicePort();
 export const SERVICE_URL = `http://127.0.0.1:${PORT}`;
 export const RESULTS = join(ROOT, 'bench', 'results');
 
-// The app draws at most 100 rows of a feed (src/data/drawnRows.ts): past that the two pages
+// The app draws at most 100 rows of a feed (src/components/drawnRows.ts): past that the two pages
 // would not draw the same rows, so 100 stands in for longer feeds.
 export const ROW_COUNTS = [10, 40, 100];
 /** The row count the refresh targets are set at. */
