@@ -2,9 +2,9 @@ import { memo } from 'react';
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { drawnRows, readSame, recordTexts } from '@/components/drawnRows';
+import { recordTexts } from '@/components/drawnRows';
 import { drawGuarded, ErrorPlaceholder } from '@/components/ErrorPlaceholder';
-import { noteLeftOut, useDrawnRows } from '@/components/useDrawnRows';
+import { keepsSameList, markFaulted, useDrawnRows } from '@/components/useDrawnRows';
 import { useRateService, FEED_PERIOD_MS, usePolled } from '@/data';
 import { drawFaultCount, logInfo } from '@/log';
 import { useFontScale } from '@/theme/scaledSize';
@@ -50,7 +50,7 @@ export function BoardRows({ items, table, rowTestID, drawRow, isLogged }: BoardR
   const recordTextsDrawn = recordTexts(drawn);
   // Every row follows the reader's text size: a change draws each row once, and only then.
   const fontScale = useFontScale();
-  if (isLogged) for (const recordText of recordTextsDrawn) logInfo(recordText);
+  if (isLogged) logRecords(drawn);
   return (
     // Each drawn row is a list item that speaks its one sentence.
     <View role="list" style={styles.list}>
@@ -85,8 +85,6 @@ type BoardRowProps = Omit<BoardRowsProps, 'items' | 'isLogged'> & {
 // Drawings that logged a fault: such a row is drawn again each time, so its fault is logged at
 // every drawing, as the row's record is read afresh.
 const faultedDrawings = new WeakSet<BoardRowProps>();
-// Replies with a faulty row: a reply that repeats one is drawn, so the fault is logged again.
-const faultedLists = new WeakSet<readonly unknown[]>();
 
 // A reply usually repeats most records unchanged; those rows are left alone, so they cost no
 // view work. `drawRow` is a new closure on every drawing but reads nothing beyond the record
@@ -98,7 +96,7 @@ const BoardRow = memo(
     const content = drawGuarded(`${table} row ${index}`, () => drawRow(item, index), ROW_HEIGHT);
     if (drawFaultCount() !== faultsBefore) {
       faultedDrawings.add(props);
-      faultedLists.add(list);
+      markFaulted(list);
     }
     const isDrawn = content.type !== ErrorPlaceholder;
     return (
@@ -143,13 +141,13 @@ export function useFeedItems(
     () => fetchFeed(baseUrl),
     NO_ITEMS,
     FEED_PERIOD_MS,
-    (shown: readonly unknown[], next: readonly unknown[]) => {
-      if (faultedLists.has(shown) || !readSame(shown, next)) return false;
-      if (isLogged) for (const recordText of recordTexts(drawnRows(shown))) logInfo(recordText);
-      noteLeftOut(table, shown);
-      return true;
-    },
+    (shown: readonly unknown[], next: readonly unknown[]) =>
+      keepsSameList(table, shown, next, isLogged ? logRecords : undefined),
   );
+}
+
+function logRecords(drawn: readonly unknown[]): void {
+  for (const recordText of recordTexts(drawn)) logInfo(recordText);
 }
 
 const styles = StyleSheet.create({

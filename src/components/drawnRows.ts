@@ -10,9 +10,19 @@ import { textForm } from '@/data/records';
  */
 export const MAX_DRAWN_ROWS = 100;
 
+// One cut per long list, so that every drawing and every repeated reply reads the same array
+// and its text forms are read once.
+const cutOfList = new WeakMap<readonly unknown[], readonly unknown[]>();
+
 /** The records a view draws: the first ones, in feed order; the list itself if it is short. */
 export function drawnRows<T>(items: readonly T[]): readonly T[] {
-  return items.length <= MAX_DRAWN_ROWS ? items : items.slice(0, MAX_DRAWN_ROWS);
+  if (items.length <= MAX_DRAWN_ROWS) return items;
+  let cut = cutOfList.get(items) as readonly T[] | undefined;
+  if (cut === undefined) {
+    cut = items.slice(0, MAX_DRAWN_ROWS);
+    cutOfList.set(items, cut);
+  }
+  return cut;
 }
 
 /** The log line for a reply that was cut short; `undefined` when nothing was left out. */

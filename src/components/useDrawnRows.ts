@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { logInfo } from '@/log';
 
-import { drawnRows, leftOutNote } from './drawnRows';
+import { drawnRows, leftOutNote, readSame } from './drawnRows';
 
 /** Logs what a view leaves out of `items`, if anything. */
 export function noteLeftOut(where: string, items: readonly unknown[]): void {
@@ -10,10 +10,36 @@ export function noteLeftOut(where: string, items: readonly unknown[]): void {
   if (note !== undefined) logInfo(note);
 }
 
+// Lists a view could not draw in full: a reply that repeats one is drawn again, so its fault is
+// logged at every reply.
+const faultedLists = new WeakSet<readonly unknown[]>();
+
+/** Marks `items` as a list one of whose rows (or whose card) could not be drawn. */
+export function markFaulted(items: readonly unknown[]): void {
+  faultedLists.add(items);
+}
+
+/**
+ * Whether a view keeps the list it shows for a reply that reads the same (a `KeepShown`). When
+ * it does, it writes what a drawing would write: `logDrawn` for the records drawn, and the note
+ * of those left out. A list marked faulty is never kept.
+ */
+export function keepsSameList<T>(
+  where: string,
+  shown: readonly T[],
+  next: readonly T[],
+  logDrawn?: (drawn: readonly T[]) => void,
+): boolean {
+  if (faultedLists.has(shown) || !readSame(shown, next)) return false;
+  logDrawn?.(drawnRows(shown));
+  noteLeftOut(where, shown);
+  return true;
+}
+
 /**
  * The records a view draws from its list: at most `MAX_DRAWN_ROWS`. What it leaves out is
  * logged once per reply, since every reply brings a new list and other redraws keep it; a view
- * that keeps its list for a reply that reads the same notes it with `noteLeftOut`.
+ * that keeps its list for a reply that reads the same notes it through `keepsSameList`.
  */
 export function useDrawnRows<T>(items: readonly T[], where: string): readonly T[] {
   useEffect(() => noteLeftOut(where, items), [items, where]);

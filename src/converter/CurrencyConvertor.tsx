@@ -3,9 +3,8 @@ import { AccessibilityInfo, Platform, StyleSheet, TextInput, View } from 'react-
 import { Button, Card, Divider } from 'react-native-paper';
 
 import { labelledBy } from '@/components/a11y';
-import { readSame } from '@/components/drawnRows';
 import { drawGuarded, ErrorPlaceholder } from '@/components/ErrorPlaceholder';
-import { noteLeftOut, useDrawnRows } from '@/components/useDrawnRows';
+import { keepsSameList, markFaulted, useDrawnRows } from '@/components/useDrawnRows';
 import { FEED_PERIOD_MS, usePolled, useRateService } from '@/data';
 import type { FeedRecord } from '@/data';
 import { logUnhandled } from '@/log';
@@ -90,18 +89,9 @@ export function CurrencyConvertor() {
   );
 }
 
-// Lists the card could not be drawn from: a reply that repeats one is drawn, so the fault is
-// logged again.
-const faultedLists = new WeakSet<readonly FeedRecord[]>();
-
-/**
- * A reply that reads the same as the list shown keeps it: the selectors are not drawn again,
- * and what a drawing would log (the entries left out) is logged.
- */
+/** A reply that reads the same as the list shown keeps it: the selectors are not drawn again. */
 function keepSameCurrencies(shown: readonly FeedRecord[], next: readonly FeedRecord[]): boolean {
-  if (faultedLists.has(shown) || !readSame(shown, next)) return false;
-  noteLeftOut(SELECTORS, shown);
-  return true;
+  return keepsSameList(SELECTORS, shown, next);
 }
 
 /**
@@ -199,7 +189,7 @@ function ConvertCard({
     },
     PLACEHOLDER_HEIGHT,
   );
-  if (card.type === ErrorPlaceholder) faultedLists.add(currencies);
+  if (card.type === ErrorPlaceholder) markFaulted(currencies);
   return card;
 }
 
