@@ -7,7 +7,6 @@ import type { Browser, Locator, Page } from 'playwright-core';
 
 import { openPage } from './browser';
 import type { WatchedPage } from './browser';
-import { ROW_IDS } from './screen';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
 import {
@@ -15,19 +14,18 @@ import {
   currencyRowLabel,
   rateFormatter,
   readChangeCell,
-  readCoinRow,
-  readCryptoRow,
   readCurrencyRow,
-  readGoldRow,
-  wholePriceFormatter,
 } from '../src/board/rows';
 import type { ChangeCell } from '../src/board/rows';
 import { convertCurrency } from '../src/converter/convert';
 import { currenciesFromReply } from '../src/converter/convertFeed';
 import { linePair, shownResultLines } from '../src/converter/resultLines';
-import { feedUrl, TABLE_FEEDS } from '../src/data/feeds';
+import { feedUrl } from '../src/data/feeds';
 import type { TableFeed } from '../src/data/feeds';
 import type { FeedRecord } from '../src/data/records';
+import { TABLE_CASE, TABLE_CASES } from '../src/test/tables';
+import type { TableCase } from '../src/test/tables';
+import { DecimalFormatter } from '../src/text/formats';
 
 let browser: Browser;
 let service: RateService;
@@ -136,11 +134,11 @@ async function openHome(): Promise<WatchedPage> {
   const opened = await openPage(browser, web.url);
   const { page } = opened;
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
-  for (const feed of TABLE_FEEDS) {
-    const count = ((await readFeed(feed)) as unknown[]).length;
+  for (const table of TABLE_CASES) {
+    const count = ((await readFeed(table.feed)) as unknown[]).length;
     await page.waitForFunction(
       (want) => document.querySelectorAll(`[data-testid="${want.id}"]`).length === want.count,
-      { id: ROW_IDS[feed], count },
+      { id: table.rowID, count },
       { timeout: 15_000 },
     );
   }
@@ -160,20 +158,19 @@ function tryChangeCell(record: FeedRecord): ChangeCell | undefined {
   }
 }
 
-/** The sentence each table's first row should be announced with, by the app's own readers. */
-async function firstRowSentences(): Promise<Record<TableFeed, string>> {
-  const [currency, coin, gold, crypto] = await Promise.all(
-    TABLE_FEEDS.map(async (feed) => (await feedRecords(feed))[0]!),
+/**
+ * The sentence a row should be announced with: the currency table's by its own readers, a price
+ * table's from its texts and its price as the fixture has them.
+ */
+function sentenceOf(table: TableCase, record: FeedRecord): string {
+  if (!table.isPrice) {
+    return currencyRowLabel(readCurrencyRow(record, rateFormatter()), tryChangeCell(record));
+  }
+  const price = new DecimalFormatter(table.pattern, 'en_US').format(
+    Number(record[table.figureKey]),
   );
-  return {
-    currency: currencyRowLabel(
-      readCurrencyRow(currency!, rateFormatter()),
-      tryChangeCell(currency!),
-    ),
-    coin: readCoinRow(coin!, wholePriceFormatter()).spoken,
-    gold: readGoldRow(gold!, wholePriceFormatter()).spoken,
-    crypto: readCryptoRow(crypto!, rateFormatter()).spoken,
-  };
+  const texts = table.textKeys.map((key) => record[key]).filter((text) => text !== undefined);
+  return [...texts, `price ${price}`].join(', ');
 }
 
 const testIdOf = (locator: Locator) => locator.getAttribute('data-testid');
@@ -232,7 +229,7 @@ describe('the home page to assistive technology', () => {
     await service.control('/fault', { feed: 'coin', mode: 'number-in-array' });
     const { page, pageErrors } = await openHome();
     const spoilt = page
-      .getByTestId(ROW_IDS.coin)
+      .getByTestId(TABLE_CASE.coin.rowID)
       .filter({ has: page.getByTestId('error-placeholder') });
     await expect(spoilt.count()).resolves.toBe(1);
     await expect(spoilt.ariaSnapshot()).resolves.toBe('- listitem:\n  - img "Unavailable"');
@@ -250,23 +247,23 @@ describe('the home page to assistive technology', () => {
 
   it('announces each row as one list item with its sentence, and nothing inside it again', async () => {
     const { page } = await openHome();
-    const sentences = await firstRowSentences();
-    for (const feed of TABLE_FEEDS) {
-      const row = page.getByTestId(ROW_IDS[feed]).first();
+    for (const table of TABLE_CASES) {
+      const [first] = await feedRecords(table.feed);
+      const row = page.getByTestId(table.rowID).first();
       // The whole row as a reader has it: one item, named, with no parts of its own.
       await expect(row.ariaSnapshot()).resolves.toBe(
-        `- listitem ${JSON.stringify(sentences[feed])}`,
+        `- listitem ${JSON.stringify(sentenceOf(table, first!))}`,
       );
     }
     const lists = page.getByRole('list');
-    await expect(lists.count()).resolves.toBe(TABLE_FEEDS.length);
-    for (const [index, feed] of TABLE_FEEDS.entries()) {
-      const count = (await feedRecords(feed)).length;
+    await expect(lists.count()).resolves.toBe(TABLE_CASES.length);
+    for (const [index, table] of TABLE_CASES.entries()) {
+      const count = (await feedRecords(table.feed)).length;
       await expect(lists.nth(index).getByRole('listitem').count()).resolves.toBe(count);
     }
   });
 
-  it('has one main landmark, the logo as its title and the four section titles as headings', async () => {
+  it("has one main landmark, the logo as its title and the sections' titles as headings", async () => {
     const { page } = await openHome();
     await expect(page.getByRole('main').count()).resolves.toBe(1);
     const title = page.getByRole('heading', { level: 1 });
@@ -275,12 +272,9 @@ describe('the home page to assistive technology', () => {
     await expect(title.ariaSnapshot()).resolves.toBe(
       '- heading "Logo Dovra Exchange" [level=1]:\n  - img "Logo Dovra Exchange"',
     );
-    await expect(page.getByRole('heading', { level: 2 }).allInnerTexts()).resolves.toEqual([
-      'Currencies',
-      'Coins',
-      'Gold',
-      'Cryptocurrencies',
-    ]);
+    await expect(page.getByRole('heading', { level: 2 }).allInnerTexts()).resolves.toEqual(
+      TABLE_CASES.map((table) => table.title),
+    );
     // Every other picture is part of a row, or says what a text or a name beside it says.
     await expect(page.getByRole('img').count()).resolves.toBe(1);
     await expect(

@@ -2,17 +2,16 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openPage } from './browser';
 import type { WatchedPage } from './browser';
-import { ROW_IDS } from './screen';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
-import { TABLE_FEEDS } from '../src/data/feeds';
 import type { TableFeed } from '../src/data/feeds';
+import { TABLE_CASES } from '../src/test/tables';
 
 let browser: Browser;
 let service: RateService;
 let web: ExportServer;
 
-const ROW_ID_LIST = Object.values(ROW_IDS);
+const ROW_ID_LIST = TABLE_CASES.map((table) => table.rowID);
 
 beforeAll(async () => {
   ({ browser, service, web } = await startStack());
@@ -62,22 +61,18 @@ const rowsOf = (rows: string[], rowID: string) =>
   rows.filter((row) => row.startsWith(`${rowID}: `));
 
 describe('the rate board in the browser', () => {
-  it('fills all four tables from the demo service, every row drawn', async () => {
+  it('fills every table from the demo service, every row drawn', async () => {
     const { page, pageErrors, consoleErrors } = await openHome();
-    for (const feed of TABLE_FEEDS) {
-      await waitForRows(page, ROW_IDS[feed], await feedLength(feed));
+    for (const table of TABLE_CASES) {
+      await waitForRows(page, table.rowID, await feedLength(table.feed));
     }
     expect(await page.getByTestId('error-placeholder').count()).toBe(0);
 
     const rows = await shownRows(page);
-    expect(rows).toContainEqual(
-      expect.stringMatching(/^currency-row: USD, US Dollar, rate [\d,]+, (up|down|unchanged) /),
-    );
-    expect(rows).toContainEqual(expect.stringMatching(/^coin-row: .+, price [\d,]+$/));
-    expect(rows).toContainEqual(
-      expect.stringMatching(/^gold-row: Gold 18K \(1 g\), price [\d,]+$/),
-    );
-    expect(rows).toContainEqual(expect.stringMatching(/^crypto-row: BTC, Bitcoin, price [\d,.]+$/));
+    for (const table of TABLE_CASES) {
+      const sentences = rowsOf(rows, table.rowID).map((row) => row.slice(table.rowID.length + 2));
+      expect(sentences).toContainEqual(expect.stringMatching(table.demo.row));
+    }
     expect(pageErrors).toEqual([]);
     // A browser that cannot lock the orientation is no fault: a normal load logs no error.
     expect(consoleErrors).toEqual([]);
@@ -86,19 +81,21 @@ describe('the rate board in the browser', () => {
   it('shows each title bar with its clock and each header as given, leading space kept', async () => {
     const { page } = await openHome();
     const clocks = await page.getByTestId('section-clock').allInnerTexts();
-    expect(clocks).toHaveLength(4);
+    expect(clocks).toHaveLength(TABLE_CASES.length);
     for (const text of clocks) {
       expect(text).toMatch(/^[A-Z][a-z]{2} \d{1,2} \d{4} \d{1,2}:\d{2}\u202F[AP]M$/);
     }
     // innerText applies the page's white-space rules, so a collapsed space would be missing.
     const priceHeaders = await page.getByText('Price', { exact: true }).allInnerTexts();
-    expect(priceHeaders).toEqual([' Price', ' Price', ' Price']);
+    expect(priceHeaders).toEqual(
+      TABLE_CASES.flatMap((table) => table.headers).filter((header) => header.trim() === 'Price'),
+    );
   });
 
   it('shows new figures within about 10 s of the demo data drifting', async () => {
     const { page, pageErrors } = await openHome();
-    for (const feed of TABLE_FEEDS) {
-      await waitForRows(page, ROW_IDS[feed], await feedLength(feed));
+    for (const table of TABLE_CASES) {
+      await waitForRows(page, table.rowID, await feedLength(table.feed));
     }
     const before = await shownRows(page);
     await service.control('/tick', { epochs: 1 });

@@ -14,8 +14,8 @@ import { vocabularyFrom } from './screen';
 import type { View, Vocabulary } from './screen';
 import { startStack, stopStack } from './stack';
 import type { Stack } from './stack';
-import { FEED_NAMES, POLLED_FEEDS } from '../src/data/feeds';
 import type { PolledFeed } from '../src/data/feeds';
+import { TABLE_CASES } from '../src/test/tables';
 
 jest.setTimeout(120_000);
 
@@ -42,6 +42,10 @@ const FROM_LOAD: readonly Fault[] = [
   { column: '500', mode: 'status', arg: 500 },
   { column: 'cut mid-body', mode: 'cut' },
 ];
+
+/** Every view that polls: the tables, then the converter. */
+const POLLED_FEEDS: readonly PolledFeed[] = [...TABLE_CASES.map((table) => table.feed), 'convert'];
+const FEED_NAMES: readonly View[] = [...POLLED_FEEDS, 'settings'];
 
 const matrix = new FaultMatrix(FAULTS, FROM_LOAD);
 let stack: Stack;
@@ -166,10 +170,15 @@ describe('faults from page load', () => {
 // Slow faults cost real time, so each round runs one on several feeds at once. At most two
 // delayed feeds share a page: with two requests pending each, plus the banner's, they stay
 // within the browser's six connections to the service.
-const SLOW_ROUNDS: readonly { fault: Fault; feeds: PolledFeed[]; withSettings?: boolean }[] = [
-  { fault: DELAY, feeds: ['currency', 'coin'], withSettings: true },
-  { fault: DELAY, feeds: ['gold', 'crypto'] },
-  { fault: DELAY, feeds: ['convert'] },
+const DELAYED_PAIRS = POLLED_FEEDS.flatMap((feed, index) =>
+  index % 2 === 0 ? [POLLED_FEEDS.slice(index, index + 2)] : [],
+);
+const SLOW_ROUNDS: readonly {
+  fault: Fault;
+  feeds: readonly PolledFeed[];
+  withSettings?: boolean;
+}[] = [
+  ...DELAYED_PAIRS.map((feeds, index) => ({ fault: DELAY, feeds, withSettings: index === 0 })),
   // A hung feed keeps up to three requests open until the client abandons them at 30 s, so
   // one hang at a time leaves the browser connections for the rest of the board.
   ...POLLED_FEEDS.map((feed) => ({

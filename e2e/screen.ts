@@ -2,15 +2,15 @@
 // the elements tests can name, plus the judgement of what may ever be on screen.
 import type { Page } from 'playwright-core';
 
-import { TABLE_FEEDS, TABLES } from '../src/data/feeds';
 import type { Feed, PolledFeed, TableFeed } from '../src/data/feeds';
+import { TABLE_CASES } from '../src/test/tables';
 
 /** Each feed's view: a table, the converter card, or the logo banner for settings. */
 export type View = Feed;
 
 /** The test id of every row of a table. */
 export const ROW_IDS = Object.fromEntries(
-  TABLES.map(({ feed, rowTestID }) => [feed, rowTestID]),
+  TABLE_CASES.map(({ feed, rowID }) => [feed, rowID]),
 ) as Readonly<Record<TableFeed, string>>;
 
 export const EMPTY_AMOUNT_MESSAGE = 'Please enter a value before converting.';
@@ -115,17 +115,7 @@ export function isEmptyView(screen: Screen, view: View): boolean {
 // ---- what may be on screen ----------------------------------------------------------------
 
 const FIXED_LINES: ReadonlySet<string> = new Set([
-  'Currencies',
-  'Coins',
-  'Gold',
-  'Cryptocurrencies',
-  'Country',
-  'Currency',
-  'Rate',
-  'Change',
-  'Gold Coins',
-  'Price',
-  'Cryptocurrency',
+  ...TABLE_CASES.flatMap((table) => [table.title, ...table.headers.map((header) => header.trim())]),
   'From:',
   'To:',
   'Amount:',
@@ -159,16 +149,10 @@ const asRecords = (reply: unknown): Fields[] =>
 
 /** The names and codes the healthy feeds carry, so that any other word on screen stands out. */
 export function vocabularyFrom(replies: Record<PolledFeed, unknown>): Vocabulary {
-  const keys: Record<TableFeed, string[]> = {
-    currency: ['currency_icon', 'currency_name'],
-    coin: ['coin_icon'],
-    gold: ['gold_icon'],
-    crypto: ['crypto_icon', 'crypto_name'],
-  };
   const words = new Set<string>();
-  for (const feed of TABLE_FEEDS) {
+  for (const { feed, textKeys } of TABLE_CASES) {
     for (const record of asRecords(replies[feed])) {
-      for (const key of keys[feed]) {
+      for (const key of textKeys) {
         if (typeof record[key] === 'string') words.add(record[key]);
       }
     }

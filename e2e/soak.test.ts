@@ -4,10 +4,10 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { heapAfterGc, openClockedPage, passSplash } from './clockedPage';
-import { ROW_IDS } from './screen';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
-import { CLOCK_PERIOD_MS, FEED_PERIOD_MS, POLLED_FEEDS, TABLE_FEEDS } from '../src/data/feeds';
+import { CLOCK_PERIOD_MS, FEED_PERIOD_MS } from '../src/data/feeds';
+import { TABLE_CASE, TABLE_CASES } from '../src/test/tables';
 
 const CYCLES = 360;
 /** After the first minute every timer, the clocks' included, has run once. */
@@ -15,18 +15,25 @@ const SETTLED_CYCLES = 6;
 const SPLASH_MS = 2_000;
 const MB = 1024 * 1024;
 
-/** Minutes 20 to 25: four feeds fail in four ways; the converter's feed stays good. */
+/**
+ * Minutes 20 to 25: every table's feed fails, in four ways taken in turn; the converter's feed
+ * stays good.
+ */
 const FAULT_FROM = 121;
 const FAULT_TO = 150;
-const FAULTS = [
-  { feed: 'currency', mode: 'status:500' },
-  { feed: 'coin', mode: 'malformed' },
-  { feed: 'gold', mode: 'hang' },
-  { feed: 'crypto', mode: 'cut' },
-] as const;
-/** Two polls of the gold feed get no reply at all; the client gives up on them in time. */
+const FAULT_MODES = ['status:500', 'malformed', 'hang', 'cut'] as const;
+const FAULTS = TABLE_CASES.map((table, index) => ({
+  feed: table.feed,
+  mode: FAULT_MODES[index % FAULT_MODES.length]!,
+}));
+/** Two polls of each hung feed get no reply at all; the client gives up on them in time. */
 const HANG_CYCLES = 2;
-const AFTER_HANG = { feed: 'gold', mode: 'bad-content-type' } as const;
+const HUNG = FAULTS.filter((fault) => fault.mode === 'hang');
+const AFTER_HANG = 'bad-content-type';
+const ROW_IDS = TABLE_CASES.map((table) => table.rowID);
+/** The tables' feeds and the converter's: each polled every 10 s. */
+const POLLED = [...TABLE_CASES.map((table) => table.feed), 'convert'];
+const POLLED_VIEWS = POLLED.length;
 
 type Timers = {
   intervals: number;
@@ -94,7 +101,7 @@ function shownTables(page: Page): Promise<Record<string, string>> {
           ).join('\n'),
         ]),
       ),
-    Object.values(ROW_IDS),
+    ROW_IDS,
   );
 }
 
@@ -107,8 +114,11 @@ describe('an hour of app time', () => {
     await passSplash(page, SPLASH_MS);
     await settled(page, 0);
     const startTimers = await timers(page);
-    // The five polling views and the four section clocks.
-    expect(startTimers.intervalsByDelay).toEqual({ [FEED_PERIOD_MS]: 5, [CLOCK_PERIOD_MS]: 4 });
+    // The polling views and the section clocks.
+    expect(startTimers.intervalsByDelay).toEqual({
+      [FEED_PERIOD_MS]: POLLED_VIEWS,
+      [CLOCK_PERIOD_MS]: TABLE_CASES.length,
+    });
     const feedTimerStarts = startTimers.intervalStarts
       .filter(({ delay }) => delay === FEED_PERIOD_MS)
       .map(({ at }) => at);
@@ -124,7 +134,9 @@ describe('an hour of app time', () => {
         beforeFaults = await shownTables(page);
         for (const fault of FAULTS) await service.control('/fault', fault);
       }
-      if (cycle === FAULT_FROM + HANG_CYCLES) await service.control('/fault', AFTER_HANG);
+      if (cycle === FAULT_FROM + HANG_CYCLES) {
+        for (const { feed } of HUNG) await service.control('/fault', { feed, mode: AFTER_HANG });
+      }
       if (cycle === FAULT_TO + 1) {
         duringFaults = await shownTables(page);
         await service.control('/fault', { feed: 'all', mode: 'none' });
@@ -132,7 +144,7 @@ describe('an hour of app time', () => {
       const stepFrom = await clockNow(page);
       await page.clock.runFor(cycle === 1 ? firstTick - stepFrom : FEED_PERIOD_MS);
       const hanging = cycle >= FAULT_FROM && cycle < FAULT_FROM + HANG_CYCLES;
-      await settled(page, hanging ? 1 : 0, stepFrom);
+      await settled(page, hanging ? HUNG.length : 0, stepFrom);
       if (cycle === SETTLED_CYCLES) {
         settledHeap = await heapAfterGc(cdp);
         settledTimers = await timers(page);
@@ -140,7 +152,7 @@ describe('an hour of app time', () => {
       if (cycle === FAULT_TO + 1) {
         // The first good reply after the fault brings every table back to new figures.
         const recovered = await shownTables(page);
-        for (const rowID of Object.values(ROW_IDS)) {
+        for (const rowID of ROW_IDS) {
           expect(recovered[rowID]).not.toBe(duringFaults[rowID]);
         }
       }
@@ -161,10 +173,10 @@ describe('an hour of app time', () => {
     console.log(
       [
         `soak: ${CYCLES} cycles (${(endTick - firstTick + FEED_PERIOD_MS) / 60_000} min of app time) in ${wallSeconds.toFixed(1)} s wall`,
-        `  faults: cycles ${FAULT_FROM}-${FAULT_TO}: ${FAULTS.map((f) => `${f.feed}=${f.mode}`).join(', ')} (gold hang for ${HANG_CYCLES} cycles, then ${AFTER_HANG.mode})`,
+        `  faults: cycles ${FAULT_FROM}-${FAULT_TO}: ${FAULTS.map((f) => `${f.feed}=${f.mode}`).join(', ')} (hangs for ${HANG_CYCLES} cycles, then ${AFTER_HANG})`,
         `  live intervals: after start ${startTimers.intervals}, after ${SETTLED_CYCLES} cycles ${settledTimers.intervals}, at end ${endTimers.intervals} (${JSON.stringify(endTimers.intervalsByDelay)})`,
         `  live timeouts:  after start ${startTimers.timeouts}, after ${SETTLED_CYCLES} cycles ${settledTimers.timeouts}, at end ${endTimers.timeouts} (${JSON.stringify(endTimers.timeoutsByDelay)})`,
-        `  requests at the service: ${POLLED_FEEDS.map((f) => `${f} ${stats.feeds[f]}`).join(', ')} (expected ${expectedPerFeed.join('/')}); settings ${stats.feeds.settings}, logo ${stats.feeds.logo}; still open ${stats.inFlight} (${HANG_CYCLES} hung on purpose)`,
+        `  requests at the service: ${POLLED.map((f) => `${f} ${stats.feeds[f]}`).join(', ')} (expected ${expectedPerFeed.join('/')}); settings ${stats.feeds.settings}, logo ${stats.feeds.logo}; still open ${stats.inFlight} (${HANG_CYCLES} hung on purpose)`,
         `  JS heap after GC: after ${SETTLED_CYCLES} cycles ${(settledHeap / MB).toFixed(3)} MB, at end ${(endHeap / MB).toFixed(3)} MB, growth ${((endHeap - settledHeap) / 1024).toFixed(1)} KB`,
       ].join('\n'),
     );
@@ -177,19 +189,16 @@ describe('an hour of app time', () => {
     expect(endTimers.timeouts).toBeLessThanOrEqual(settledTimers.timeouts + 5);
 
     // Exactly one request per feed on creation and one per 10 s after, counted on arrival.
-    expect(expectedPerFeed).toEqual(Array(POLLED_FEEDS.length).fill(CYCLES + 1));
-    expect(POLLED_FEEDS.map((feed) => stats.feeds[feed] ?? 0).sort((a, b) => a - b)).toEqual(
+    expect(expectedPerFeed).toEqual(Array(POLLED_VIEWS).fill(CYCLES + 1));
+    expect(POLLED.map((feed) => stats.feeds[feed] ?? 0).sort((a, b) => a - b)).toEqual(
       expectedPerFeed,
     );
     expect(stats.feeds.settings).toBe(1);
     expect(stats.feeds.logo).toBe(1);
     expect(Object.keys(stats.paths).sort()).toEqual(
       [
-        '/get_app.php?coin=update',
-        '/get_app.php?crypto=update',
+        ...TABLE_CASES.map((table) => table.path),
         '/get_app.php?currency=convert',
-        '/get_app.php?currency=update',
-        '/get_app.php?gold=update',
         '/get_app.php?settings=logo',
         '/uploads/logo.svg',
       ].sort(),
@@ -201,11 +210,12 @@ describe('an hour of app time', () => {
 
     // During the faults each failing table kept what it showed; at the end all are whole.
     for (const { feed } of FAULTS) {
-      expect(duringFaults[ROW_IDS[feed]]).toBe(beforeFaults[ROW_IDS[feed]]);
+      const { rowID } = TABLE_CASE[feed];
+      expect(duringFaults[rowID]).toBe(beforeFaults[rowID]);
     }
-    for (const feed of TABLE_FEEDS) {
+    for (const { feed, rowID } of TABLE_CASES) {
       const length = ((await service.readFeed(feed)) as unknown[]).length;
-      expect(shown[ROW_IDS[feed]]!.split('\n')).toHaveLength(length);
+      expect(shown[rowID]!.split('\n')).toHaveLength(length);
     }
     expect(placeholders).toBe(0);
     expect(converterShows).toMatch(/^IRR: /);

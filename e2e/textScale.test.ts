@@ -5,10 +5,9 @@
 // 21 px stands for 1.3 times (1.3125) and 32 px for twice.
 import type { Browser, Page } from 'playwright-core';
 
-import { ROW_IDS } from './screen';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
-import { TABLE_FEEDS } from '../src/data/feeds';
+import { TABLE_CASE, TABLE_CASES } from '../src/test/tables';
 
 let browser: Browser;
 let service: RateService;
@@ -38,8 +37,8 @@ async function openAt(scale: number): Promise<Opened> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale) } });
   await page.goto(web.url);
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
-  for (const feed of TABLE_FEEDS) {
-    await page.getByTestId(ROW_IDS[feed]).first().waitFor({ timeout: 15_000 });
+  for (const table of TABLE_CASES) {
+    await page.getByTestId(table.rowID).first().waitFor({ timeout: 15_000 });
   }
   await page
     .getByTestId('convert-from')
@@ -182,21 +181,21 @@ const LINE_BREAKS = 'Euro\nline two\nline three\nline four\nline five';
 const HUGE = '1e308';
 const MEGABYTE = { repeat: 'Megabyte ', times: 116_509 };
 
-// Each long text of the issue in a row of each table it can reach, and a megabyte name in
-// the converter, whose result lines then carry it.
+// In every table a long name, a huge figure and a name of several lines; a megabyte name in
+// the first of the price tables, the currency table and the converter, whose result lines then
+// carry it; and the currency table's change and a crypto symbol as long as a name.
+const [firstPrice] = TABLE_CASES.filter((table) => table.isPrice);
+const { currency, crypto } = TABLE_CASE;
 const LONG_TEXTS = [
-  { feed: 'currency', row: 0, set: { currency_name: LONG_NAME } },
-  { feed: 'currency', row: 1, set: { currency_name: LINE_BREAKS } },
-  { feed: 'currency', row: 2, set: { currency_value: HUGE } },
-  { feed: 'currency', row: 3, set: { currency_change: HUGE } },
-  { feed: 'currency', row: 4, set: { currency_name: MEGABYTE } },
-  { feed: 'coin', row: 0, set: { coin_icon: LONG_NAME } },
-  { feed: 'coin', row: 1, set: { coin_value: HUGE } },
-  { feed: 'gold', row: 0, set: { gold_icon: MEGABYTE } },
-  { feed: 'gold', row: 1, set: { gold_icon: LINE_BREAKS } },
-  { feed: 'crypto', row: 0, set: { crypto_name: LONG_NAME } },
-  { feed: 'crypto', row: 1, set: { crypto_value: HUGE } },
-  { feed: 'crypto', row: 2, set: { crypto_icon: 'X'.repeat(200) } },
+  ...TABLE_CASES.flatMap((table) => [
+    { feed: table.feed, row: 0, set: { [table.nameKey]: LONG_NAME } },
+    { feed: table.feed, row: 1, set: { [table.figureKey]: HUGE } },
+    { feed: table.feed, row: 2, set: { [table.nameKey]: LINE_BREAKS } },
+  ]),
+  { feed: firstPrice!.feed, row: 3, set: { [firstPrice!.nameKey]: MEGABYTE } },
+  { feed: currency.feed, row: 3, set: { currency_change: HUGE } },
+  { feed: currency.feed, row: 4, set: { [currency.nameKey]: MEGABYTE } },
+  { feed: crypto.feed, row: 3, set: { crypto_icon: 'X'.repeat(200) } },
   { feed: 'convert', row: 0, set: { currency_name: MEGABYTE } },
 ];
 
@@ -243,7 +242,10 @@ describe('larger text on a 320-wide screen', () => {
       await convertFromUsd(page);
       expect(await page.evaluate(layoutFaults, 'body')).toEqual([]);
       // Cut short on screen, whole in the spoken sentence.
-      const sentences = await page.evaluate(rowSentences, Object.values(ROW_IDS));
+      const sentences = await page.evaluate(
+        rowSentences,
+        TABLE_CASES.map((table) => table.rowID),
+      );
       const megabyteName = MEGABYTE.repeat.repeat(MEGABYTE.times);
       for (const whole of [LONG_NAME, LINE_BREAKS, megabyteName]) {
         expect(sentences.filter((sentence) => sentence.includes(whole)).length).toBeGreaterThan(0);

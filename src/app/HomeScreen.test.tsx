@@ -2,16 +2,17 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FEED_NAMES, FEED_PERIOD_MS, FeedQuery, FEEDS, TABLES } from '@/data/feeds';
+import { FEED_NAMES, FEED_PERIOD_MS, FeedQuery, FEEDS } from '@/data/feeds';
 import { ONE_RECORD_PER_FEED, serveReplies } from '@/test/homeReplies';
 import type { Loopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
 import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
+import { TABLE_CASE, TABLE_CASES } from '@/test/tables';
 
 import { HomeScreen } from './HomeScreen';
 
 const REPLIES = ONE_RECORD_PER_FEED;
-const ROWS = TABLES.map(({ rowTestID }) => rowTestID);
+const ROWS = TABLE_CASES.map((table) => table.rowID);
 
 let service: Loopback;
 
@@ -48,7 +49,7 @@ describe('HomeScreen', () => {
       </SafeAreaProvider>,
     );
     await settleUntil(() => areRowsShown() && !counts().includes(0), 'the first replies');
-    // Six requests at once: five feeds and the logo setting.
+    // Every request at once: the tables' and the converter's feeds and the logo setting.
     expect(counts()).toEqual(ONCE_EACH);
     for (const id of ROWS) {
       expect(screen.getAllByTestId(id)).toHaveLength(1);
@@ -65,7 +66,7 @@ describe('HomeScreen', () => {
     });
     await settleIdle();
     expect(counts()).toEqual(ONCE_EACH);
-    expect(screen.getAllByTestId('currency-row')).toHaveLength(1);
+    expect(screen.getAllByTestId(TABLE_CASE.currency.rowID)).toHaveLength(1);
     expect(screen.getByTestId('convert-amount').props.value).toBe('25');
 
     // The schedule runs on from the first request, not from the redraw.

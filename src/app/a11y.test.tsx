@@ -11,6 +11,7 @@ import type { HostView } from '@/test/hostViews';
 import type { Loopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
 import { advance, settleUntil, useFakeClocks } from '@/test/settle';
+import { TABLE_CASES } from '@/test/tables';
 
 import { HomeScreen } from './HomeScreen';
 
@@ -41,7 +42,7 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-const ROWS = ['currency-row', 'coin-row', 'gold-row', 'crypto-row'];
+const ROWS = TABLE_CASES.map((table) => table.rowID);
 
 async function showHome(): Promise<void> {
   await renderAt(
@@ -75,26 +76,24 @@ const hostTexts = (node: HostView) =>
   );
 
 describe('the home page to a screen reader on the phone', () => {
-  it.each([
-    ['currency-row', 'USD, US Dollar, rate 58,350, up 250 (0.43%)'],
-    ['coin-row', 'Emami Coin, price 41,500,000'],
-    ['gold-row', 'Gold 18K, price 2,500,001'],
-    ['crypto-row', 'BTC, Bitcoin, price 65,000.12'],
-  ])('reads a %s as one list item with its sentence, and nothing in it apart', async (id, said) => {
-    await showHome();
-    const item = screen.getByRole('listitem', { name: said });
-    expect(item.props.accessible).toBe(true);
-    // The item is the row's content, inside the row the tests count.
-    expect(within(screen.getByTestId(id)).getByRole('listitem')).toBe(item);
-    expect(stopsInside(item)).toEqual([]);
-  });
+  it.each(TABLE_CASES.map((table) => [table.rowID, table.spoken(table.sampleName)]))(
+    'reads a %s as one list item with its sentence, and nothing in it apart',
+    async (id, said) => {
+      await showHome();
+      const item = screen.getByRole('listitem', { name: said });
+      expect(item.props.accessible).toBe(true);
+      // The item is the row's content, inside the row the tests count.
+      expect(within(screen.getByTestId(id)).getByRole('listitem')).toBe(item);
+      expect(stopsInside(item)).toEqual([]);
+    },
+  );
 
-  it('has the logo and the four section titles as its headings, in page order', async () => {
+  it("has the logo and the sections' titles as its headings, in page order", async () => {
     await showHome();
     const headings = screen.getAllByRole('heading');
     expect(
       headings.map((heading) => heading.props.accessibilityLabel ?? hostTexts(heading)[0]),
-    ).toEqual(['Logo Dovra Exchange', 'Currencies', 'Coins', 'Gold', 'Cryptocurrencies']);
+    ).toEqual(['Logo Dovra Exchange', ...TABLE_CASES.map((table) => table.title)]);
   });
 
   it('names the selectors by their label and the entry shown, the amount field by its label', async () => {

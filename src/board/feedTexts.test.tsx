@@ -3,76 +3,49 @@ import type { ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings } from '@/components/icons';
+import { TABLE_CASE, TABLE_CASES } from '@/test/tables';
 import { FSI, PDI } from '@/text/isolate';
 import { appTheme } from '@/theme/theme';
 
 import type { FeedTableProps } from './BoardRows';
-import { CoinsTable } from './CoinsList';
-import { CryptoTable } from './CryptoList';
-import { CurrencyTable } from './CurrencyList';
-import { GoldTable } from './GoldList';
+import { TABLE_VIEWS } from './tables';
 
 const RLO = '\u202e';
 const isolated = (text: string) => `${FSI}${text}${PDI}`;
 
+async function show(Table: ComponentType<FeedTableProps>, items: unknown[]) {
+  await render(
+    <PaperProvider theme={appTheme} settings={paperSettings}>
+      <Table items={items} />
+    </PaperProvider>,
+  );
+}
+
+// A right-to-left name, and a name that turns the line around with a bare override.
+const NAMES = ['دلار آمریکا', 'بیت‌کوین', `${RLO}Gold 18K`];
+
 describe('feed texts on the board', () => {
-  it.each<[string, ComponentType<FeedTableProps>, unknown[], string, string[], string[], string]>([
-    [
-      'currency',
-      CurrencyTable,
-      [
-        {
-          currency_icon: `${RLO}USD`,
-          currency_name: 'دلار آمریکا',
-          currency_value: '58350',
-          currency_change: '250',
-          currency_flag_ios: 'assets/img/flags/us.png',
-        },
-      ],
-      'currency-row',
-      [isolated(`${RLO}USD`), isolated('دلار آمریکا'), '58,350', '250', '(0.43%)'],
-      [`${RLO}USD`, 'دلار آمریکا'],
-      `${RLO}USD, دلار آمریکا, rate 58,350, up 250 (0.43%)`,
-    ],
-    [
-      'coin',
-      CoinsTable,
-      [{ coin_ico: 'sekkeh', coin_icon: 'سکه امامی', coin_value: '41500000' }],
-      'coin-row',
-      [isolated('سکه امامی'), '41,500,000'],
-      ['سکه امامی'],
-      'سکه امامی, price 41,500,000',
-    ],
-    [
-      'gold',
-      GoldTable,
-      [{ gold_icon: `${RLO}Gold 18K`, gold_value: '2500000' }],
-      'gold-row',
-      [isolated(`${RLO}Gold 18K`), '2,500,000'],
-      [`${RLO}Gold 18K`],
-      `${RLO}Gold 18K, price 2,500,000`,
-    ],
-    [
-      'crypto',
-      CryptoTable,
-      [{ crypto_icon: 'BTC', crypto_name: 'بیت‌کوین', crypto_value: 65000 }],
-      'crypto-row',
-      ['BTC', isolated('بیت‌کوین'), '65,000'],
-      ['بیت‌کوین'],
-      'BTC, بیت‌کوین, price 65,000',
-    ],
-  ])(
-    'the %s table draws each feed text isolated and speaks it plain',
-    async (_table, Table, items, rowID, drawn, notDrawnPlain, spoken) => {
-      await render(
-        <PaperProvider theme={appTheme} settings={paperSettings}>
-          <Table items={items} />
-        </PaperProvider>,
-      );
-      const row = within(screen.getByTestId(rowID));
-      for (const text of drawn) expect(row.getByText(text)).toBeTruthy();
-      for (const text of notDrawnPlain) expect(row.queryByText(text)).toBeNull();
-      expect(screen.getByLabelText(spoken)).toBeTruthy();
+  it.each(TABLE_CASES.flatMap((table) => NAMES.map((name) => [table.feed, name, table] as const)))(
+    'the %s table draws the name %p isolated and speaks it plain',
+    async (feed, name, table) => {
+      await show(TABLE_VIEWS[feed].Table, [table.record(name)]);
+      const row = within(screen.getByTestId(table.rowID));
+      for (const text of [isolated(name), ...table.drawn]) expect(row.getByText(text)).toBeTruthy();
+      expect(row.queryByText(name)).toBeNull();
+      expect(screen.getByLabelText(table.spoken(name))).toBeTruthy();
     },
   );
+
+  it('the currency table isolates the code too', async () => {
+    const table = TABLE_CASE.currency;
+    await show(TABLE_VIEWS.currency.Table, [
+      { ...table.record('دلار آمریکا'), currency_icon: `${RLO}USD` },
+    ]);
+    const row = within(screen.getByTestId(table.rowID));
+    expect(row.getByText(isolated(`${RLO}USD`))).toBeTruthy();
+    expect(row.queryByText(`${RLO}USD`)).toBeNull();
+    expect(
+      screen.getByLabelText(`${RLO}USD, دلار آمریکا, rate 58,350, up 250 (0.43%)`),
+    ).toBeTruthy();
+  });
 });

@@ -6,7 +6,8 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { paperSettings } from '@/components/icons';
-import type { FeedRecord } from '@/data/records';
+import { PRICE_ROWS } from '@/data/records';
+import type { FeedRecord, PriceFeed } from '@/data/records';
 import { LOG_TAG } from '@/log';
 import { iconsIn, picturesIn, viewsIn } from '@/test/hostViews';
 import type { DrawnIcon, HostView } from '@/test/hostViews';
@@ -18,24 +19,21 @@ import {
   mostly,
   numberText,
 } from '@/test/recordsTestkit';
+import { PRICE_CASES, TABLE_CASE } from '@/test/tables';
+import type { TableCase } from '@/test/tables';
 import { DecimalFormatter, readDecimal } from '@/text/formats';
 import { appTheme } from '@/theme/theme';
 
 import type { FeedTableProps } from './BoardRows';
-import { CoinsTable } from './CoinsList';
-import { CryptoTable } from './CryptoList';
-import { CurrencyTable } from './CurrencyList';
-import { GoldTable } from './GoldList';
 import {
   asFeedRecord,
+  priceFormatter,
   rateFormatter,
   readChangeCell,
-  readCoinRow,
-  readCryptoRow,
   readCurrencyRow,
-  readGoldRow,
-  wholePriceFormatter,
+  readPriceRow,
 } from './rows';
+import { TABLE_VIEWS } from './tables';
 
 // Fixed, so a failure reproduces; fast-check prints the seed and path of a counterexample.
 const RUNS = { seed: 0x0d0_7a, numRuns: 150 } as const;
@@ -44,7 +42,6 @@ const RUNS = { seed: 0x0d0_7a, numRuns: 150 } as const;
 const RUNS_MS = 30_000;
 
 const RATES = new DecimalFormatter('#,##0.##', 'en_US');
-const WHOLE_PRICES = new DecimalFormatter('#,##0', 'en_US');
 
 type ShownImage = { source: unknown; label: string | undefined };
 
@@ -168,96 +165,72 @@ type Case = {
 
 const anyNumber = fc.oneof(feedNumber, numberText);
 
+const currency = TABLE_CASE.currency;
+
+const CURRENCY_CASE: Case = {
+  Table: TABLE_VIEWS.currency.Table,
+  table: currency.list,
+  rowID: currency.rowID,
+  items: feedItems(
+    feedRecord({
+      currency_flag_ios: mostly(
+        fc.constantFrom(
+          'assets/img/flags/us.png',
+          'assets/img/flags/am.png',
+          'assets/img/flags/zz.png',
+        ),
+      ),
+      currency_icon: mostly(fc.constantFrom('AMD', 'USD', 'amd', 'AMD ')),
+      currency_name: mostly(feedText),
+      currency_value: mostly(anyNumber),
+      currency_change: mostly(numberText),
+    }),
+  ),
+  tell: (record) => {
+    const row = readCurrencyRow(record, rateFormatter());
+    const change = readOrNothing(() => readChangeCell(record));
+    const changeTexts = change ? [change.amount, change.percent] : [];
+    return {
+      texts: [row.code, row.name, row.rate, ...changeTexts],
+      placeholders: change ? 0 : 1,
+    };
+  },
+  logsRecords: true,
+};
+
+/** The values that pick a picture, the ones that differ from them only in case, and others. */
+function pictureValues(pictures: readonly string[]): fc.Arbitrary<string> {
+  const nearly = pictures.flatMap((value) => [
+    value.toUpperCase(),
+    value.charAt(0).toUpperCase() + value.slice(1),
+  ]);
+  return fc.constantFrom(...new Set([...pictures, ...nearly, '', 'XRP']));
+}
+
+/** A price table's case: its keys as the fixture lists them, its rows by the one price reader. */
+function priceCase(table: TableCase): Case {
+  const { pictureKey, pictures = [] } = table.demo;
+  const keys: Record<string, fc.Arbitrary<unknown>> = {};
+  if (pictureKey !== undefined) keys[pictureKey] = mostly(pictureValues(pictures));
+  for (const key of table.textKeys) keys[key] ??= mostly(feedText);
+  keys[table.figureKey] = mostly(anyNumber);
+  const design = PRICE_ROWS[table.feed as PriceFeed];
+  return {
+    Table: TABLE_VIEWS[table.feed].Table,
+    table: table.list,
+    rowID: table.rowID,
+    items: feedItems(feedRecord(keys)),
+    tell: (record) => {
+      const row = readPriceRow(record, design, priceFormatter(design));
+      return { texts: [...row.texts, row.price], placeholders: 0 };
+    },
+    logsRecords: false,
+  };
+}
+
 const CASES: [string, Case][] = [
-  [
-    'CurrencyList',
-    {
-      Table: CurrencyTable,
-      table: 'CurrencyList',
-      rowID: 'currency-row',
-      items: feedItems(
-        feedRecord({
-          currency_flag_ios: mostly(
-            fc.constantFrom(
-              'assets/img/flags/us.png',
-              'assets/img/flags/am.png',
-              'assets/img/flags/zz.png',
-            ),
-          ),
-          currency_icon: mostly(fc.constantFrom('AMD', 'USD', 'amd', 'AMD ')),
-          currency_name: mostly(feedText),
-          currency_value: mostly(anyNumber),
-          currency_change: mostly(numberText),
-        }),
-      ),
-      tell: (record) => {
-        const row = readCurrencyRow(record, rateFormatter());
-        const change = readOrNothing(() => readChangeCell(record));
-        const changeTexts = change ? [change.amount, change.percent] : [];
-        return {
-          texts: [row.code, row.name, row.rate, ...changeTexts],
-          placeholders: change ? 0 : 1,
-        };
-      },
-      logsRecords: true,
-    },
-  ],
-  [
-    'CoinsList',
-    {
-      Table: CoinsTable,
-      table: 'CoinsList',
-      rowID: 'coin-row',
-      items: feedItems(
-        feedRecord({
-          coin_ico: mostly(
-            fc.constantFrom('sekkeh', 'gerami', 'bahar', 'nim', 'rob', 'Sekkeh', ''),
-          ),
-          coin_icon: mostly(feedText),
-          coin_value: mostly(anyNumber),
-        }),
-      ),
-      tell: (record) => {
-        const row = readCoinRow(record, wholePriceFormatter());
-        return { texts: [row.label, row.price], placeholders: 0 };
-      },
-      logsRecords: false,
-    },
-  ],
-  [
-    'GoldList',
-    {
-      Table: GoldTable,
-      table: 'GoldList',
-      rowID: 'gold-row',
-      items: feedItems(feedRecord({ gold_icon: mostly(feedText), gold_value: mostly(anyNumber) })),
-      tell: (record) => {
-        const row = readGoldRow(record, wholePriceFormatter());
-        return { texts: [row.label, row.price], placeholders: 0 };
-      },
-      logsRecords: false,
-    },
-  ],
-  [
-    'CryptoList',
-    {
-      Table: CryptoTable,
-      table: 'CryptoList',
-      rowID: 'crypto-row',
-      items: feedItems(
-        feedRecord({
-          crypto_icon: mostly(fc.constantFrom('BTC', 'ETH', 'USDT', 'BNB', 'Dash', 'DASH', 'XRP')),
-          crypto_name: mostly(feedText),
-          crypto_value: mostly(anyNumber),
-        }),
-      ),
-      tell: (record) => {
-        const row = readCryptoRow(record, rateFormatter());
-        return { texts: [row.symbol, row.name, row.price], placeholders: 0 };
-      },
-      logsRecords: false,
-    },
-  ],
+  [currency.list, CURRENCY_CASE],
+  ...PRICE_CASES.map((table): [string, Case] => [table.list, priceCase(table)]),
 ];
 
 function show(Table: ComponentType<FeedTableProps>, items: readonly unknown[]) {
@@ -321,8 +294,8 @@ describe.each(CASES)('%s with arbitrary records', (_name, c) => {
 
 const rateRecords: [string, Case, fc.Arbitrary<unknown>, (item: unknown) => string][] = [
   [
-    'CurrencyList',
-    CASES[0]![1],
+    currency.list,
+    CURRENCY_CASE,
     fc.record({
       currency_flag_ios: fc.constant('assets/img/flags/us.png'),
       currency_icon: fc.constantFrom('AMD', 'USD', 'IRR', 'AMDX'),
@@ -336,32 +309,15 @@ const rateRecords: [string, Case, fc.Arbitrary<unknown>, (item: unknown) => stri
       return RATES.format(readDecimal(record.currency_value) * factor);
     },
   ],
-  [
-    'CoinsList',
-    CASES[1]![1],
-    fc.record({
-      coin_ico: fc.constant('nim'),
-      coin_icon: fc.constant('Nim'),
-      coin_value: numberText,
-    }),
-    (item) => WHOLE_PRICES.format(readDecimal((item as { coin_value: string }).coin_value)),
-  ],
-  [
-    'GoldList',
-    CASES[2]![1],
-    fc.record({ gold_icon: fc.constant('18k'), gold_value: numberText }),
-    (item) => WHOLE_PRICES.format(readDecimal((item as { gold_value: string }).gold_value)),
-  ],
-  [
-    'CryptoList',
-    CASES[3]![1],
-    fc.record({
-      crypto_icon: fc.constant('BTC'),
-      crypto_name: fc.constant('Bitcoin'),
-      crypto_value: numberText,
-    }),
-    (item) => RATES.format(readDecimal((item as { crypto_value: string }).crypto_value)),
-  ],
+  ...PRICE_CASES.map((table): [string, Case, fc.Arbitrary<unknown>, (item: unknown) => string] => {
+    const prices = new DecimalFormatter(table.pattern, 'en_US');
+    return [
+      table.list,
+      priceCase(table),
+      numberText.map((value) => table.record('Name', value)),
+      (item) => prices.format(readDecimal((item as Record<string, string>)[table.figureKey]!)),
+    ];
+  }),
 ];
 
 describe.each(rateRecords)('%s with number texts', (_name, c, record, rateOf) => {

@@ -15,11 +15,13 @@ import { startHeldLoopback } from '@/test/loopback';
 import type { HeldLoopback, HeldRequest } from '@/test/loopback';
 import { renderAt } from '@/test/render';
 import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
+import { PRICE_CASES, TABLE_CASE, TABLE_CASES } from '@/test/tables';
 
 import { CoinsList } from './CoinsList';
 import { CryptoList } from './CryptoList';
 import { CurrencyList } from './CurrencyList';
 import { GoldList } from './GoldList';
+import { TABLE_VIEWS } from './tables';
 
 /** A few more turns once a reply is out, for one that should change nothing. */
 async function settleAfter(request: HeldRequest): Promise<void> {
@@ -54,11 +56,6 @@ const currency = (code: string, value: string, change: string) => ({
 });
 const coin = (value: string) => ({ coin_ico: 'sekkeh', coin_icon: 'Emami', coin_value: value });
 const gold = (value: string) => ({ gold_icon: '18k', gold_value: value });
-const crypto = (value: string) => ({
-  crypto_icon: 'BTC',
-  crypto_name: 'Bitcoin',
-  crypto_value: value,
-});
 
 let server: HeldLoopback;
 let errors: ReturnType<typeof spyLog>;
@@ -92,18 +89,16 @@ async function showThenPoll(
 }
 
 // Each list with a record of its feed at a given price.
-const LISTS = [
-  [
-    'CurrencyList',
-    CurrencyList,
-    '/get_app.php?currency=update',
-    'currency-row',
-    (value: string) => currency('USD', value, '250'),
-  ],
-  ['CoinsList', CoinsList, '/get_app.php?coin=update', 'coin-row', coin],
-  ['GoldList', GoldList, '/get_app.php?gold=update', 'gold-row', gold],
-  ['CryptoList', CryptoList, '/get_app.php?crypto=update', 'crypto-row', crypto],
-] as const;
+const LISTS = TABLE_CASES.map(
+  (table) =>
+    [
+      table.list,
+      TABLE_VIEWS[table.feed].List,
+      table.path,
+      table.rowID,
+      (value: string) => table.record(undefined, value),
+    ] as const,
+);
 
 describe.each(LISTS)('%s polling', (_name, List, path, rowID, priced) => {
   it('requests its feed at creation and again at 10, 20 and 30 s', async () => {
@@ -183,7 +178,7 @@ describe('a reply longer than a table draws', () => {
     await advance(FEED_PERIOD_MS);
     await settleUntil(() => server.held.length === 2, 'the second request');
     await settleAfter(server.held[1]!);
-    expect(rows('gold-row')).toHaveLength(MAX_DRAWN_ROWS);
+    expect(rows(TABLE_CASE.gold.rowID)).toHaveLength(MAX_DRAWN_ROWS);
     expect(leftOutLines(info)).toHaveLength(1);
     await advance(FEED_PERIOD_MS);
     await settleUntil(() => leftOutLines(info).length === 2, 'the note of the third reply');
@@ -201,13 +196,13 @@ describe('overlapping replies', () => {
     });
     await show(CoinsList);
     const price = () =>
-      rows('coin-row').map((row) => within(row).queryByText(/^\d$/)?.props.children);
+      rows(TABLE_CASE.coin.rowID).map((row) => within(row).queryByText(/^\d$/)?.props.children);
     await settleUntil(() => server.held.length === 1, 'the first request');
     await advance(FEED_PERIOD_MS);
     await settleUntil(() => server.held.length === 2, 'request 2');
     await advance(FEED_PERIOD_MS);
     await settleUntil(() => server.held.length === 3, 'request 3');
-    expect(rows('coin-row')).toHaveLength(0);
+    expect(rows(TABLE_CASE.coin.rowID)).toHaveLength(0);
     // From 25 s on, one reply lands every 10 s, in the order sent.
     for (const [shown, sent] of [
       [1, 4],
@@ -254,31 +249,37 @@ describe('replies that change nothing', () => {
   it.each([204, 304, 500])(
     'ignores status %i on the currency feed silently, keeping its rows',
     async (status) => {
-      const second = await showThenPoll(CurrencyList, 'currency-row', [
+      const second = await showThenPoll(CurrencyList, TABLE_CASE.currency.rowID, [
         currency('USD', '58350', '250'),
       ]);
       second.answer(status, []);
       await settleAfter(second);
-      expect(rows('currency-row')).toHaveLength(1);
+      expect(rows(TABLE_CASE.currency.rowID)).toHaveLength(1);
       expect(errors.lines()).toEqual([]);
     },
   );
 
   it('logs a currency reply that is not an array, keeping its rows', async () => {
-    const second = await showThenPoll(CurrencyList, 'currency-row', [
+    const second = await showThenPoll(CurrencyList, TABLE_CASE.currency.rowID, [
       currency('USD', '58350', '250'),
     ]);
     second.answer(200, { currency_icon: 'USD' });
     await settleUntil(() => errors.lines().length === 1, 'the failure to be logged');
     expect(errors.lines()[0]).toContain('unhandled');
-    expect(rows('currency-row')).toHaveLength(1);
+    expect(rows(TABLE_CASE.currency.rowID)).toHaveLength(1);
   });
 
-  it.each([
-    ['CoinsList', CoinsList, 'coin-row', coin('1')],
-    ['GoldList', GoldList, 'gold-row', gold('1')],
-    ['CryptoList', CryptoList, 'crypto-row', crypto('1')],
-  ] as const)(
+  it.each(
+    PRICE_CASES.map(
+      (table) =>
+        [
+          table.list,
+          TABLE_VIEWS[table.feed].List,
+          table.rowID,
+          table.record(undefined, '1'),
+        ] as const,
+    ),
+  )(
     '%s logs "Failed to fetch data" on status 500 and keeps its rows',
     async (_name, List, rowID, record) => {
       const second = await showThenPoll(List, rowID, [record]);
@@ -364,7 +365,7 @@ describe('currency rows', () => {
       '#21CE69',
     ],
   ])('%s', async (_case, record, rate, amount, percent, chevron, colour) => {
-    const [row] = await showReply(CurrencyList, 'currency-row', [record]);
+    const [row] = await showReply(CurrencyList, TABLE_CASE.currency.rowID, [record]);
     const cell = within(row!);
     expect(cell.getByText(rate)).toBeTruthy();
     expect(cell.getByText(amount)).toBeTruthy();
@@ -377,7 +378,7 @@ describe('currency rows', () => {
   it('speaks each row as one sentence and logs each record it draws', async () => {
     const info = spyLog('log');
     const records = [currency('USD', '58350', '250'), currency('EUR', '62000', '-10')];
-    await showReply(CurrencyList, 'currency-row', records);
+    await showReply(CurrencyList, TABLE_CASE.currency.rowID, records);
     expect(screen.getByLabelText('USD, USD name, rate 58,350, up 250 (0.43%)')).toBeTruthy();
     expect(screen.getByLabelText('EUR, EUR name, rate 62,000, down -10 (-0.02%)')).toBeTruthy();
     for (const record of records) {
@@ -388,7 +389,7 @@ describe('currency rows', () => {
 
   it('stripes five rows white, grey, white, grey, white', async () => {
     const record = currency('USD', '58350', '250');
-    const shown = await showReply(CurrencyList, 'currency-row', Array(5).fill(record));
+    const shown = await showReply(CurrencyList, TABLE_CASE.currency.rowID, Array(5).fill(record));
     expect(shown.map(backgroundOf)).toEqual([
       '#FFFFFF',
       '#EFEFEF',
@@ -404,7 +405,7 @@ describe('currency rows', () => {
 
   it('replaces only the change cell when the change is missing', async () => {
     const { currency_change: _dropped, ...noChange } = currency('USD', '58350', '250');
-    const [row] = await showReply(CurrencyList, 'currency-row', [noChange]);
+    const [row] = await showReply(CurrencyList, TABLE_CASE.currency.rowID, [noChange]);
     const cell = within(row!);
     expect(cell.getByText('USD')).toBeTruthy();
     expect(cell.getByText('USD name')).toBeTruthy();
@@ -418,7 +419,7 @@ describe('currency rows', () => {
 
   it('replaces a row it cannot read and draws the rows around it, stripes kept', async () => {
     const good = currency('USD', '58350', '250');
-    const shown = await showReply(CurrencyList, 'currency-row', [
+    const shown = await showReply(CurrencyList, TABLE_CASE.currency.rowID, [
       good,
       { ...good, currency_flag_ios: null },
       { ...good, currency_value: '58,350' },
@@ -442,7 +443,7 @@ describe('coin, gold and crypto rows', () => {
   ])(
     'coins: %s keeps the 37 by 37 picture area, the gap and the label',
     async (_case, kind, pictures) => {
-      const [row] = await showReply(CoinsList, 'coin-row', [
+      const [row] = await showReply(CoinsList, TABLE_CASE.coin.rowID, [
         { ...coin('41500000'), coin_ico: kind },
       ]);
       const cell = within(row!);
@@ -456,7 +457,7 @@ describe('coin, gold and crypto rows', () => {
   );
 
   it('gold: a record without a price gives a placeholder between two drawn rows', async () => {
-    const shown = await showReply(GoldList, 'gold-row', [
+    const shown = await showReply(GoldList, TABLE_CASE.gold.rowID, [
       gold('2500000.6'),
       { gold_icon: 'Ounce' },
       gold('2500000.4'),
@@ -473,7 +474,7 @@ describe('coin, gold and crypto rows', () => {
     ['Dash', 'Dash', 1],
     ['DASH', 'Dash', 0],
   ])('crypto: %s', async (symbol, name, pictures) => {
-    const [row] = await showReply(CryptoList, 'crypto-row', [
+    const [row] = await showReply(CryptoList, TABLE_CASE.crypto.rowID, [
       { crypto_icon: symbol, crypto_name: name, crypto_value: '65000.123' },
     ]);
     const cell = within(row!);
@@ -487,7 +488,7 @@ describe('coin, gold and crypto rows', () => {
   });
 
   it('crypto: a record without a name gives its picture no description', async () => {
-    const [row] = await showReply(CryptoList, 'crypto-row', [
+    const [row] = await showReply(CryptoList, TABLE_CASE.crypto.rowID, [
       { crypto_icon: 'BTC', crypto_value: '1' },
     ]);
     const [image] = picturesIn(row!);

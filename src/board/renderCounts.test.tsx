@@ -1,7 +1,6 @@
 // How much drawing a refresh costs, counted rather than timed: these counts hold on the phones,
 // where no browser bench runs.
 import { act, cleanup, screen } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 import { Dimensions } from 'react-native';
 
 import * as placeholder from '@/components/ErrorPlaceholder';
@@ -11,37 +10,25 @@ import { startHeldLoopback } from '@/test/loopback';
 import type { HeldLoopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
 import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
+import { TABLE_CASE, TABLE_CASES } from '@/test/tables';
 
-import { CoinsList } from './CoinsList';
-import { CryptoList } from './CryptoList';
 import { CurrencyList } from './CurrencyList';
-import { GoldList } from './GoldList';
+import { TABLE_VIEWS } from './tables';
 
 const currency = (code: string, value: string) => ({
-  currency_flag_ios: 'assets/img/flags/us.png',
+  ...TABLE_CASE.currency.record(`${code} name`, value),
   currency_icon: code,
-  currency_name: `${code} name`,
-  currency_value: value,
-  currency_change: '250',
-});
-const coin = (name: string, value: string) => ({
-  coin_ico: 'sekkeh',
-  coin_icon: name,
-  coin_value: value,
-});
-const gold = (name: string, value: string) => ({ gold_icon: name, gold_value: value });
-const crypto = (name: string, value: string) => ({
-  crypto_icon: 'BTC',
-  crypto_name: name,
-  crypto_value: value,
 });
 
-const LISTS: [string, ComponentType, string, (name: string, value: string) => object][] = [
-  ['CurrencyList', CurrencyList, 'currency-row', currency],
-  ['CoinsList', CoinsList, 'coin-row', coin],
-  ['GoldList', GoldList, 'gold-row', gold],
-  ['CryptoList', CryptoList, 'crypto-row', crypto],
-];
+const LISTS = TABLE_CASES.map(
+  (table) =>
+    [
+      table.list,
+      TABLE_VIEWS[table.feed].List,
+      table.rowID,
+      (name: string, value: string) => table.record(name, value),
+    ] as const,
+);
 
 let server: HeldLoopback;
 let drawings: jest.SpyInstance;

@@ -1,5 +1,5 @@
-import { RecordFault } from '@/data/records';
-import type { FeedRecord } from '@/data/records';
+import { PRICE_ROWS, RecordFault } from '@/data/records';
+import type { FeedRecord, PriceFeed } from '@/data/records';
 
 import {
   _formatCurrencyValue,
@@ -7,17 +7,16 @@ import {
   _getCoinImageAsset,
   currencyRowLabel,
   getCryptoImageAsset,
+  priceFormatter,
   rateFormatter,
   readChangeCell,
-  readCoinRow,
-  readCryptoRow,
   readCurrencyRow,
-  readGoldRow,
-  wholePriceFormatter,
+  readPriceRow,
 } from './rows';
 
 const rates = rateFormatter();
-const prices = wholePriceFormatter();
+const readRow = (feed: PriceFeed, record: FeedRecord) =>
+  readPriceRow(record, PRICE_ROWS[feed], priceFormatter(PRICE_ROWS[feed]));
 
 const currency = (fields: FeedRecord): FeedRecord => ({
   currency_flag_ios: 'assets/img/flags/us.png',
@@ -198,20 +197,20 @@ describe('coin, gold and crypto rows', () => {
     [
       'a known coin',
       { coin_ico: 'sekkeh', coin_icon: 'Emami', coin_value: '41500000' },
-      { image: 'assets/img/icons/coin2png.png', label: 'Emami', price: '41,500,000' },
+      { image: 'assets/img/icons/coin2png.png', texts: ['Emami'], price: '41,500,000' },
     ],
     [
       'a kind outside the table keeps its label',
       { coin_ico: 'Sekkeh', coin_icon: 'Emami', coin_value: 41500000 },
-      { image: '', label: 'Emami', price: '41,500,000' },
+      { image: '', texts: ['Emami'], price: '41,500,000' },
     ],
     [
       'no label',
       { coin_ico: 'rob', coin_value: '9000000.5' },
-      { image: 'assets/img/icons/coin1png.png', label: '', price: '9,000,001' },
+      { image: 'assets/img/icons/coin1png.png', texts: [''], price: '9,000,001' },
     ],
   ])('coin: %s', (_case, record, shown) => {
-    expect(readCoinRow(record, prices)).toMatchObject(shown);
+    expect(readRow('coin', record)).toMatchObject({ ...shown, imageLabel: undefined });
   });
 
   it.each([
@@ -220,7 +219,7 @@ describe('coin, gold and crypto rows', () => {
     ['a kind that is not text', { coin_ico: 1, coin_value: '1' }],
     ['a label that is not text', { coin_ico: 'nim', coin_icon: {}, coin_value: '1' }],
   ])('coin fails on %s', (_case, record) => {
-    expect(() => readCoinRow(record, prices)).toThrow(RecordFault);
+    expect(() => readRow('coin', record)).toThrow(RecordFault);
   });
 
   it.each<[unknown, string]>([
@@ -229,8 +228,10 @@ describe('coin, gold and crypto rows', () => {
     [2500000.6, '2,500,001'],
     ['2.5', '3'],
   ])('gold price %p shows %p', (value, price) => {
-    expect(readGoldRow({ gold_icon: '18k', gold_value: value }, prices)).toEqual({
-      label: '18k',
+    expect(readRow('gold', { gold_icon: '18k', gold_value: value })).toEqual({
+      image: undefined,
+      imageLabel: undefined,
+      texts: ['18k'],
       price,
       spoken: `18k, price ${price}`,
     });
@@ -241,7 +242,7 @@ describe('coin, gold and crypto rows', () => {
     ['a price with a currency word', { gold_icon: '18k', gold_value: '2500000 T' }],
     ['a label that is not text', { gold_icon: 18, gold_value: '1' }],
   ])('gold fails on %s', (_case, record) => {
-    expect(() => readGoldRow(record, prices)).toThrow(RecordFault);
+    expect(() => readRow('gold', record)).toThrow(RecordFault);
   });
 
   it.each([
@@ -249,7 +250,7 @@ describe('coin, gold and crypto rows', () => {
     ['0.5', '0.5'],
     ['1', '1'],
   ])('crypto price %p shows %p', (value, price) => {
-    expect(readCryptoRow({ crypto_icon: 'BTC', crypto_value: value }, rates).price).toBe(price);
+    expect(readRow('crypto', { crypto_icon: 'BTC', crypto_value: value }).price).toBe(price);
   });
 
   it.each([
@@ -258,8 +259,7 @@ describe('coin, gold and crypto rows', () => {
       { crypto_icon: 'Dash', crypto_name: 'Dash', crypto_value: '30' },
       {
         image: 'assets/img/icons/dash.svg',
-        symbol: 'Dash',
-        name: 'Dash',
+        texts: ['Dash', 'Dash'],
         imageLabel: 'Dash',
         spoken: 'Dash, Dash, price 30',
       },
@@ -267,20 +267,20 @@ describe('coin, gold and crypto rows', () => {
     [
       'all-capital DASH has no picture',
       { crypto_icon: 'DASH', crypto_name: 'Dash', crypto_value: '30' },
-      { image: '', symbol: 'DASH', name: 'Dash', imageLabel: 'Dash' },
+      { image: '', texts: ['DASH', 'Dash'], imageLabel: 'Dash' },
     ],
     [
       'unnamed gives the picture no description',
       { crypto_icon: 'BTC', crypto_name: null, crypto_value: '1' },
       {
         image: 'assets/img/icons/btc.svg',
-        name: '',
+        texts: ['BTC', ''],
         imageLabel: undefined,
         spoken: 'BTC, price 1',
       },
     ],
   ])('crypto: %s', (_case, record, shown) => {
-    expect(readCryptoRow(record, rates)).toMatchObject(shown);
+    expect(readRow('crypto', record)).toMatchObject(shown);
   });
 
   it.each([
@@ -288,7 +288,23 @@ describe('coin, gold and crypto rows', () => {
     ['a name that is not text', { crypto_icon: 'BTC', crypto_name: 1, crypto_value: '1' }],
     ['no price', { crypto_icon: 'BTC' }],
   ])('crypto fails on %s', (_case, record) => {
-    expect(() => readCryptoRow(record, rates)).toThrow(RecordFault);
+    expect(() => readRow('crypto', record)).toThrow(RecordFault);
+  });
+
+  // The log names the key that failed, so with several faults the order of reading shows.
+  it.each<[PriceFeed, FeedRecord, string, string]>([
+    ['coin', { coin_icon: 1, coin_value: 'x' }, 'coin_ico', 'expected a text, got nothing'],
+    ['coin', { coin_ico: 'nim', coin_icon: 1 }, 'coin_icon', 'expected a text, got number 1'],
+    ['gold', { gold_icon: [], gold_value: 'x' }, 'gold_icon', 'expected a text, got an array'],
+    ['crypto', { crypto_name: 1 }, 'crypto_icon', 'expected a text, got nothing'],
+    [
+      'crypto',
+      { crypto_icon: 'BTC', crypto_name: true },
+      'crypto_name',
+      'expected a text or null, got boolean true',
+    ],
+  ])('%s: %o fails on %p first', (feed, record, key, problem) => {
+    expect(() => readRow(feed, record)).toThrow(new RecordFault(key, problem));
   });
 });
 

@@ -2,29 +2,23 @@
 // it cannot show; the view turns that into the placeholder for the row (or, for the change
 // cell, for that cell alone).
 import {
-  CoinKeys,
-  CryptoKeys,
   CurrencyKeys,
-  GoldKeys,
   isFeedRecord,
+  PRICE_ROWS,
   readChange,
   readNumber,
   readOptionalText,
   readRequiredText,
   readTextOrNull,
   textForm,
+  valueAt,
 } from '@/data/records';
-import type { FeedRecord } from '@/data/records';
+import type { FeedRecord, PriceRow, TextReading } from '@/data/records';
 import { DecimalFormatter, fixedText, tryReadDecimal } from '@/text/formats';
 
-/** Currency rates and crypto prices. */
+/** Currency rates. */
 export function rateFormatter(): DecimalFormatter {
   return new DecimalFormatter('#,##0.##', 'en_US');
-}
-
-/** Coin and gold prices. */
-export function wholePriceFormatter(): DecimalFormatter {
-  return new DecimalFormatter('#,##0', 'en_US');
 }
 
 /** A feed element as a record; an element that is no JSON object fails its row. */
@@ -119,72 +113,64 @@ export function currencyRowLabel(row: CurrencyRow, change: ChangeCell | undefine
   return sentence([row.code, row.name, `rate ${row.rate}`, spokenChange]);
 }
 
-// Coin, gold and crypto tables
+// The price tables: coins, gold, crypto and any other drawn as a label and a price
 
-const COIN_IMAGES: ReadonlyMap<string, string> = new Map([
-  ['sekkeh', 'assets/img/icons/coin2png.png'],
-  ['bahar', 'assets/img/icons/coin1png.png'],
-  ['nim', 'assets/img/icons/coin1png.png'],
-  ['rob', 'assets/img/icons/coin1png.png'],
-  ['gerami', 'assets/img/icons/coin2png.png'],
-]);
+/** A price table's figures, by the pattern of its row. */
+export function priceFormatter(design: PriceRow): DecimalFormatter {
+  return new DecimalFormatter(design.pattern, 'en_US');
+}
 
-const CRYPTO_IMAGES: ReadonlyMap<string, string> = new Map([
-  ['BTC', 'assets/img/icons/btc.svg'],
-  ['ETH', 'assets/img/icons/eth.svg'],
-  ['USDT', 'assets/img/icons/usdt.svg'],
-  ['BNB', 'assets/img/icons/bnb.svg'],
-  ['Dash', 'assets/img/icons/dash.svg'],
-]);
+/** The packaged picture of a value of the row's picture key, exact match; '' for any other. */
+export function pictureAsset(design: PriceRow, value: string): string {
+  const images = design.picture?.images ?? {};
+  const path = valueAt(images, value);
+  return typeof path === 'string' ? path : '';
+}
 
-/** The packaged picture of a coin kind, exact match; '' for any other kind. */
+/** The packaged picture of a coin kind; '' for any other kind. */
 export function _getCoinImageAsset(kind: string): string {
-  return COIN_IMAGES.get(kind) ?? '';
+  return pictureAsset(PRICE_ROWS.coin, kind);
 }
 
-/** The packaged SVG of a crypto symbol, exact match ('DASH' is not 'Dash'); '' otherwise. */
+/** The packaged SVG of a crypto symbol ('DASH' is not 'Dash'); '' otherwise. */
 export function getCryptoImageAsset(symbol: string): string {
-  return CRYPTO_IMAGES.get(symbol) ?? '';
+  return pictureAsset(PRICE_ROWS.crypto, symbol);
 }
 
-export type CoinRow = { image: string; label: string; price: string; spoken: string };
+const TEXT_READERS: Record<TextReading, (record: FeedRecord, key: string) => string> = {
+  optional: readOptionalText,
+  required: readRequiredText,
+  'text or null': (record, key) => readTextOrNull(record, key) ?? '',
+};
 
-export function readCoinRow(record: FeedRecord, prices: DecimalFormatter): CoinRow {
-  const image = _getCoinImageAsset(readRequiredText(record, CoinKeys.kind));
-  const label = readOptionalText(record, CoinKeys.label);
-  const price = prices.format(readNumber(record, CoinKeys.value));
-  return { image, label, price, spoken: sentence([label, `price ${price}`]) };
-}
-
-export type GoldRow = { label: string; price: string; spoken: string };
-
-export function readGoldRow(record: FeedRecord, prices: DecimalFormatter): GoldRow {
-  const label = readOptionalText(record, GoldKeys.label);
-  const price = prices.format(readNumber(record, GoldKeys.value));
-  return { label, price, spoken: sentence([label, `price ${price}`]) };
-}
-
-export type CryptoRow = {
-  image: string;
-  symbol: string;
-  name: string;
-  /** The picture's spoken description: none when the name is absent or null. */
+export type PriceRowTexts = {
+  /** The picture's path ('' for none); undefined for a row drawn without one. */
+  image: string | undefined;
+  /** The picture's spoken description: none when its text is absent or null. */
   imageLabel: string | undefined;
+  /** The row's texts, in the order of its design. */
+  texts: string[];
   price: string;
   spoken: string;
 };
 
-export function readCryptoRow(record: FeedRecord, prices: DecimalFormatter): CryptoRow {
-  const symbol = readRequiredText(record, CryptoKeys.symbol);
-  const sentName = readTextOrNull(record, CryptoKeys.name);
-  const name = sentName ?? '';
-  const price = prices.format(readNumber(record, CryptoKeys.value));
+/** What a price row shows, read in its design's order: picture, texts, price. */
+export function readPriceRow(
+  record: FeedRecord,
+  design: PriceRow,
+  prices: DecimalFormatter,
+): PriceRowTexts {
+  const { picture } = design;
+  const image = picture && pictureAsset(design, readRequiredText(record, picture.key));
+  const texts = design.texts.map(({ key, reading }) => TEXT_READERS[reading](record, key));
+  const price = prices.format(readNumber(record, design.price));
+  const described = picture?.describedBy;
   return {
-    image: getCryptoImageAsset(symbol),
-    symbol,
-    name,
-    imageLabel: sentName ?? undefined,
+    image,
+    imageLabel:
+      described === undefined ? undefined : (readTextOrNull(record, described) ?? undefined),
+    texts,
     price,
-    spoken: sentence([symbol, name, `price ${price}`]),
+    spoken: sentence([...texts, `price ${price}`]),
   };
 }

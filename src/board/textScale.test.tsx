@@ -7,23 +7,16 @@ import { PaperProvider } from 'react-native-paper';
 import { paperSettings } from '@/components/icons';
 import { viewsIn } from '@/test/hostViews';
 import type { HostView } from '@/test/hostViews';
+import { TABLE_CASE, TABLE_CASES } from '@/test/tables';
 import { MAX_DRAWN_CHARS } from '@/text/drawnText';
 import { FSI, PDI } from '@/text/isolate';
 import { appTheme } from '@/theme/theme';
 
 import type { FeedTableProps } from './BoardRows';
-import { CoinsTable } from './CoinsList';
-import { CryptoTable } from './CryptoList';
 import { CurrencyTable } from './CurrencyList';
-import { GoldTable } from './GoldList';
+import { TABLE_VIEWS } from './tables';
 
-const usd = {
-  currency_icon: 'USD',
-  currency_name: 'US Dollar',
-  currency_value: '58350',
-  currency_change: '250',
-  currency_flag_ios: 'assets/img/flags/us.png',
-};
+const usd = TABLE_CASE.currency.record();
 const MEGABYTE_NAME = 'Megabyte '.repeat(116_509);
 
 async function setFontScale(fontScale: number) {
@@ -57,17 +50,17 @@ function boxWith(node: HostView, key: keyof ViewStyle): HostView {
 afterEach(() => setFontScale(1));
 
 describe('board rows under larger text', () => {
-  it.each<[string, ComponentType<FeedTableProps>, unknown, string]>([
-    ['currency', CurrencyTable, usd, 'currency-row'],
-    ['coin', CoinsTable, { coin_ico: 'sekkeh', coin_icon: 'Emami', coin_value: '1' }, 'coin-row'],
-    ['gold', GoldTable, { gold_icon: 'Gold 18K', gold_value: '1' }, 'gold-row'],
-    [
-      'crypto',
-      CryptoTable,
-      { crypto_icon: 'BTC', crypto_name: 'Bitcoin', crypto_value: 1 },
-      'crypto-row',
-    ],
-  ])(
+  it.each(
+    TABLE_CASES.map(
+      (table) =>
+        [
+          table.feed,
+          TABLE_VIEWS[table.feed].Table,
+          table.record('Name', '1'),
+          table.rowID,
+        ] as const,
+    ),
+  )(
     '%s rows are at least 60 high and free to grow, their text uncapped',
     async (_t, Table, item, rowID) => {
       await show(Table, [item, item]);
@@ -102,22 +95,17 @@ describe('board rows under larger text', () => {
     expect(styleOf(boxWith(screen.getByText('58,350'), 'width')).width).toBeCloseTo(90);
   });
 
-  it.each<[string, ComponentType<FeedTableProps>, unknown, string]>([
-    ['currency name', CurrencyTable, { ...usd, currency_name: MEGABYTE_NAME }, 'currency-row'],
-    [
-      'coin label',
-      CoinsTable,
-      { coin_ico: 'nim', coin_icon: MEGABYTE_NAME, coin_value: 1 },
-      'coin-row',
-    ],
-    ['gold label', GoldTable, { gold_icon: MEGABYTE_NAME, gold_value: '1' }, 'gold-row'],
-    [
-      'crypto name',
-      CryptoTable,
-      { crypto_icon: 'ETH', crypto_name: MEGABYTE_NAME, crypto_value: 1 },
-      'crypto-row',
-    ],
-  ])(
+  it.each(
+    TABLE_CASES.map(
+      (table) =>
+        [
+          `${table.feed} ${table.nameKey}`,
+          TABLE_VIEWS[table.feed].Table,
+          table.record(MEGABYTE_NAME, '1'),
+          table.rowID,
+        ] as const,
+    ),
+  )(
     'a %s of a megabyte fills three lines at most, drawn only in part, spoken whole',
     async (_t, Table, item, rowID) => {
       await show(Table, [item]);

@@ -1,16 +1,13 @@
 // The rate service client. Every request is one GET read whole up to a limit (http.ts); a body
 // is decoded only after a 200 (reply.ts).
 import { feedUrl } from './feeds';
-import type { TableFeed } from './feeds';
+import type { PriceFeed } from './feeds';
 import { getReply } from './http';
 import type { Reply } from './http';
 import { expectArray, expectLogo, readJsonBody } from './reply';
 
 export { MAX_BODY_BYTES, ReplyTooLargeError, RequestError } from './http';
 export { ReplyFormatError } from './reply';
-
-/** The tables drawn as a label and a price; the currency table has a layout of its own. */
-export type PriceFeed = Exclude<TableFeed, 'currency'>;
 
 /** The service answered with a status other than 200. */
 export class RateServiceError extends Error {

@@ -14,7 +14,8 @@ const CLOCK_PERIOD_MS = 60_000;
  * request is sent once and answers one object. `view`: what draws it. A table's `section` is
  * what the home page puts above it: the title bar's title and packaged icon (drawn from
  * scripts/art/section-<feed>.svg) and the column headers; `rowTestID` names each of its rows
- * for the tests.
+ * for the tests; `list` names the table in the log. A table drawn as a label and a price has a
+ * `priceRow` (see PriceRow below), which is all that sets it apart from the other such tables.
  */
 const FEEDS = Object.freeze(
   /** @type {const} */ ({
@@ -28,6 +29,7 @@ const FEEDS = Object.freeze(
         headers: ['Country', 'Currency', 'Rate', 'Change'],
       },
       rowTestID: 'currency-row',
+      list: 'CurrencyList',
     },
     coin: {
       query: '/get_app.php?coin=update',
@@ -40,6 +42,24 @@ const FEEDS = Object.freeze(
         headers: ['Gold Coins', ' Price'],
       },
       rowTestID: 'coin-row',
+      list: 'CoinsList',
+      // Note the picture's key and the label's differ by one letter.
+      priceRow: {
+        pattern: '#,##0',
+        picture: {
+          key: 'coin_ico',
+          gap: 25,
+          images: {
+            sekkeh: 'assets/img/icons/coin2png.png',
+            bahar: 'assets/img/icons/coin1png.png',
+            nim: 'assets/img/icons/coin1png.png',
+            rob: 'assets/img/icons/coin1png.png',
+            gerami: 'assets/img/icons/coin2png.png',
+          },
+        },
+        texts: [{ key: 'coin_icon', reading: 'optional', textRole: 'RowLarge' }],
+        price: 'coin_value',
+      },
     },
     gold: {
       query: '/get_app.php?gold=update',
@@ -47,6 +67,12 @@ const FEEDS = Object.freeze(
       view: 'table',
       section: { title: 'Gold', icon: 'assets/img/icons/goldpng.png', headers: ['Gold', ' Price'] },
       rowTestID: 'gold-row',
+      list: 'GoldList',
+      priceRow: {
+        pattern: '#,##0',
+        texts: [{ key: 'gold_icon', reading: 'optional', textRole: 'RowLarge' }],
+        price: 'gold_value',
+      },
     },
     crypto: {
       query: '/get_app.php?crypto=update',
@@ -58,6 +84,30 @@ const FEEDS = Object.freeze(
         headers: ['Cryptocurrency', ' Price'],
       },
       rowTestID: 'crypto-row',
+      list: 'CryptoList',
+      priceRow: {
+        pattern: '#,##0.##',
+        // Exact match: 'DASH' is not 'Dash'.
+        picture: {
+          key: 'crypto_icon',
+          gap: 64,
+          fit: 'contain',
+          describedBy: 'crypto_name',
+          images: {
+            BTC: 'assets/img/icons/btc.svg',
+            ETH: 'assets/img/icons/eth.svg',
+            USDT: 'assets/img/icons/usdt.svg',
+            BNB: 'assets/img/icons/bnb.svg',
+            Dash: 'assets/img/icons/dash.svg',
+          },
+        },
+        texts: [
+          { key: 'crypto_icon', reading: 'required', textRole: 'RowMedium' },
+          // Absent or null also leaves the picture without a description.
+          { key: 'crypto_name', reading: 'text or null', textRole: 'RowSmall' },
+        ],
+        price: 'crypto_value',
+      },
     },
     convert: { query: '/get_app.php?currency=convert', polled: true, view: 'converter' },
     settings: { query: '/get_app.php?settings=logo', polled: false, view: 'banner' },
@@ -68,6 +118,7 @@ const FEEDS = Object.freeze(
  * @typedef {keyof typeof FEEDS} Feed
  * @typedef {{ [F in Feed]: (typeof FEEDS)[F]['polled'] extends true ? F : never }[Feed]} PolledFeed
  * @typedef {{ [F in Feed]: (typeof FEEDS)[F]['view'] extends 'table' ? F : never }[Feed]} TableFeed
+ * @typedef {{ [F in Feed]: (typeof FEEDS)[F] extends { priceRow: object } ? F : never }[Feed]} PriceFeed
  */
 
 const FEED_NAMES = /** @type {readonly Feed[]} */ (Object.freeze(Object.keys(FEEDS)));
@@ -80,10 +131,51 @@ const TABLE_FEEDS = /** @type {readonly TableFeed[]} */ (
   Object.freeze(FEED_NAMES.filter((feed) => FEEDS[feed].view === 'table'))
 );
 
+const PRICE_FEEDS = /** @type {readonly PriceFeed[]} */ (
+  Object.freeze(TABLE_FEEDS.filter((feed) => 'priceRow' in FEEDS[feed]))
+);
+
 /**
  * @typedef {{ readonly title: string, readonly icon: string, readonly headers: readonly string[] }} Section
  * @typedef {{ readonly feed: TableFeed, readonly section: Section, readonly rowTestID: string }} Table
  */
+
+/**
+ * A price table's row: on one line a label group (an optional picture, a gap, then its texts)
+ * and the price at the right end, spoken as one sentence of its texts and the price.
+ *
+ * - `pattern`: the price's decimal pattern, with the "en_US" symbols.
+ * - `picture`: 37 by 37 in front of the texts, `gap` before them. `key` is a required text,
+ *   looked up in `images` by exact match; any other value keeps the empty area. `fit`: how the
+ *   picture fills its box; `describedBy`: the text key that describes it to a screen reader.
+ * - `texts`: drawn one above the other, in their roles, and spoken in this order. A text is
+ *   `optional` ('' when absent or null), `required`, or `text or null` (as optional, but a fault
+ *   names both kinds it takes).
+ * - `price`: a number, or the text of one.
+ *
+ * Keys are read picture first, then the texts, then the price: the first that cannot be read
+ * fails the row and names its key in the log.
+ *
+ * @typedef {'optional' | 'required' | 'text or null'} TextReading
+ * @typedef {{ readonly key: string, readonly reading: TextReading,
+ *   readonly textRole: 'RowLarge' | 'RowMedium' | 'RowSmall' }} RowText
+ * @typedef {{ readonly key: string, readonly gap: number, readonly fit?: 'contain',
+ *   readonly describedBy?: string, readonly images: { readonly [value: string]: string } }} Picture
+ * @typedef {{ readonly pattern: '#,##0' | '#,##0.##', readonly picture?: Picture,
+ *   readonly texts: readonly RowText[], readonly price: string }} PriceRow
+ */
+
+/**
+ * Typed by the description above, so an entry that does not fit it does not compile.
+ * @param {PriceFeed} feed
+ * @returns {PriceRow}
+ */
+const priceRowOf = (feed) => FEEDS[feed].priceRow;
+
+/** Each price table's row, by its feed. */
+const PRICE_ROWS = /** @type {{ readonly [F in PriceFeed]: PriceRow }} */ (
+  Object.freeze(Object.fromEntries(PRICE_FEEDS.map((feed) => [feed, priceRowOf(feed)])))
+);
 
 /** The tables in the home page's order, each with what is drawn above it. */
 const TABLES = /** @type {readonly Table[]} */ (
@@ -117,6 +209,8 @@ module.exports = {
   FeedQuery,
   feedUrl,
   POLLED_FEEDS,
+  PRICE_FEEDS,
+  PRICE_ROWS,
   TABLE_FEEDS,
   TABLES,
 };

@@ -10,7 +10,6 @@ export {
   fetchPriceData,
   RateServiceError,
 } from './data';
-export type { PriceFeed } from './data';
 export { FEEDS, TABLES } from './feeds';
 export type { Feed, PolledFeed, TableFeed } from './feeds';
 export * from './records';

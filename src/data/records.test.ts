@@ -3,11 +3,8 @@ import * as fc from 'fast-check';
 import { InvalidNumberText, readDecimal } from '@/text/formats';
 
 import {
-  CoinKeys,
   ConvertKeys,
-  CryptoKeys,
   CurrencyKeys,
-  GoldKeys,
   isFeedRecord,
   readChange,
   readNumber,
@@ -242,21 +239,21 @@ describe('feed layouts', () => {
       {"coin_ico":"sekkeh","coin_icon":"Emami","coin_value":"41500000"},
       {"coin_ico":"Sekkeh","coin_icon":"Odd","coin_value":null}
     ]`) as FeedRecord[];
-    expect(readRequiredText(coins[0]!, CoinKeys.kind)).toBe('sekkeh');
-    expect(readOptionalText(coins[0]!, CoinKeys.label)).toBe('Emami');
-    expect(readNumber(coins[0]!, CoinKeys.value)).toBe(41500000);
-    expect(readRequiredText(coins[1]!, CoinKeys.kind)).toBe('Sekkeh');
-    expect(settle(() => readNumber(coins[1]!, CoinKeys.value))).toBe(FAULT);
+    expect(readRequiredText(coins[0]!, 'coin_ico')).toBe('sekkeh');
+    expect(readOptionalText(coins[0]!, 'coin_icon')).toBe('Emami');
+    expect(readNumber(coins[0]!, 'coin_value')).toBe(41500000);
+    expect(readRequiredText(coins[1]!, 'coin_ico')).toBe('Sekkeh');
+    expect(settle(() => readNumber(coins[1]!, 'coin_value'))).toBe(FAULT);
 
     const gold = JSON.parse('[{"gold_icon":"18k","gold_value":"2500000.6"},{"gold_icon":"24k"}]');
-    expect(readOptionalText(gold[0], GoldKeys.label)).toBe('18k');
-    expect(readNumber(gold[0], GoldKeys.value)).toBe(2500000.6);
-    expect(settle(() => readNumber(gold[1], GoldKeys.value))).toBe(FAULT);
+    expect(readOptionalText(gold[0], 'gold_icon')).toBe('18k');
+    expect(readNumber(gold[0], 'gold_value')).toBe(2500000.6);
+    expect(settle(() => readNumber(gold[1], 'gold_value'))).toBe(FAULT);
 
     const crypto = JSON.parse('[{"crypto_icon":"DASH","crypto_value":65000.123}]');
-    expect(readRequiredText(crypto[0], CryptoKeys.symbol)).toBe('DASH');
-    expect(readOptionalText(crypto[0], CryptoKeys.name)).toBe('');
-    expect(readNumber(crypto[0], CryptoKeys.value)).toBe(65000.123);
+    expect(readRequiredText(crypto[0], 'crypto_icon')).toBe('DASH');
+    expect(readOptionalText(crypto[0], 'crypto_name')).toBe('');
+    expect(readNumber(crypto[0], 'crypto_value')).toBe(65000.123);
   });
 
   it('reads a convert reply', () => {

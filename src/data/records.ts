@@ -120,7 +120,11 @@ export function readChange(record: FeedRecord, key: string): number {
   return value;
 }
 
-// Per-feed layouts. Views read records only through these names.
+// Per-feed layouts. Views read records only through these names. The price tables' keys are
+// their feed entries' `priceRow` (feeds.js), which the one price row reads.
+
+export { PRICE_ROWS } from './feeds';
+export type { PriceFeed, PriceRow, RowText, TextReading } from './feeds';
 
 /** "/get_app.php?currency=update", drawn by the currency table. */
 export const CurrencyKeys = {
@@ -134,34 +138,6 @@ export const CurrencyKeys = {
   change: 'currency_change',
   /** required text: asset path of a packaged flag */
   flag: 'currency_flag_ios',
-} as const;
-
-/** "/get_app.php?coin=update", drawn by the coin table. Note kind and label differ by one letter. */
-export const CoinKeys = {
-  /** required text: image key ("sekkeh", "gerami", "bahar", "nim", "rob"; others give no image) */
-  kind: 'coin_ico',
-  /** optional text */
-  label: 'coin_icon',
-  /** number */
-  value: 'coin_value',
-} as const;
-
-/** "/get_app.php?gold=update", drawn by the gold table. */
-export const GoldKeys = {
-  /** optional text */
-  label: 'gold_icon',
-  /** number */
-  value: 'gold_value',
-} as const;
-
-/** "/get_app.php?crypto=update", drawn by the crypto table. */
-export const CryptoKeys = {
-  /** required text: shown, and picks the image by exact match */
-  symbol: 'crypto_icon',
-  /** optional text; absent or null also means no spoken description for the image */
-  name: 'crypto_name',
-  /** number */
-  value: 'crypto_value',
 } as const;
 
 /** "/get_app.php?currency=convert", read by the converter. */
