@@ -2,7 +2,7 @@
 // Sample figures for the demo rate service, shaped the way the office's PHP service sends them:
 // mostly JSON texts, a few numbers. Prices are in toman except the crypto feed and the ounce (USD).
 import { applyOverrides } from './overrides.mjs';
-import { POLLED_FEEDS } from '../src/data/feeds.js';
+import { POLLED_FEEDS, PRICE_FEEDS, PRICE_ROWS } from '../src/data/feeds.js';
 
 /**
  * @typedef {{
@@ -13,9 +13,8 @@ import { POLLED_FEEDS } from '../src/data/feeds.js';
  *   asNumber?: boolean,
  * }} Quote
  * @typedef {Quote & { code: string, name: string, flag: string, convert: boolean }} CurrencyQuote
- * @typedef {Quote & { ico: string, name: string }} CoinQuote
- * @typedef {Quote & { name: string }} GoldQuote
- * @typedef {Quote & { symbol: string, name: string }} CryptoQuote
+ * @typedef {Quote & { sent: Readonly<Record<string, string>> }} PriceQuote
+ * @typedef {import('../src/data/feeds.js').PriceFeed} PriceFeed
  * @typedef {Record<string, unknown>} FeedRecord
  * @typedef {import('../src/data/feeds.js').PolledFeed} ArrayFeed
  * @typedef {{
@@ -73,68 +72,121 @@ export const CURRENCIES = Object.freeze([
   fiat('AFN', 'Afghan Afghani', 'af', 1541, { convert: false }),
 ]);
 
-/** @type {readonly CoinQuote[]} */
-export const COINS = Object.freeze([
-  {
-    id: 'coin:sekkeh',
-    ico: 'sekkeh',
-    name: 'Emami Coin',
-    base: 98650000,
-    decimals: 0,
-    vol: 0.0025,
-  },
-  { id: 'coin:bahar', ico: 'bahar', name: 'Bahar Azadi', base: 92400000, decimals: 0, vol: 0.0025 },
-  { id: 'coin:nim', ico: 'nim', name: 'Half Coin', base: 52300000, decimals: 0, vol: 0.003 },
-  { id: 'coin:rob', ico: 'rob', name: 'Quarter Coin', base: 30150000, decimals: 0, vol: 0.003 },
-  {
-    id: 'coin:gerami',
-    ico: 'gerami',
-    name: 'Gerami Coin',
-    base: 15800000,
-    decimals: 0,
-    vol: 0.003,
-  },
-]);
-
-/** @type {readonly GoldQuote[]} */
-export const GOLD = Object.freeze([
-  { id: 'gold:18k', name: 'Gold 18K (1 g)', base: 9865000, decimals: 0, vol: 0.002 },
-  { id: 'gold:24k', name: 'Gold 24K (1 g)', base: 13153000, decimals: 0, vol: 0.002 },
-  { id: 'gold:mesghal', name: 'Mesghal Gold', base: 42740000, decimals: 0, vol: 0.002 },
-  {
-    id: 'gold:ounce',
-    name: 'Gold Ounce (USD)',
-    base: 4012.5,
-    decimals: 2,
-    vol: 0.0015,
-    asNumber: true,
-  },
-]);
-
-/** @type {readonly CryptoQuote[]} */
-export const CRYPTO = Object.freeze([
-  {
-    id: 'crypto:BTC',
-    symbol: 'BTC',
-    name: 'Bitcoin',
-    base: 97250.32,
-    decimals: 2,
-    vol: 0.004,
-    asNumber: true,
-  },
-  {
-    id: 'crypto:ETH',
-    symbol: 'ETH',
-    name: 'Ethereum',
-    base: 3452.18,
-    decimals: 2,
-    vol: 0.005,
-    asNumber: true,
-  },
-  { id: 'crypto:USDT', symbol: 'USDT', name: 'Tether', base: 1.0002, decimals: 4, vol: 0.0002 },
-  { id: 'crypto:BNB', symbol: 'BNB', name: 'BNB', base: 689.41, decimals: 2, vol: 0.004 },
-  { id: 'crypto:Dash', symbol: 'Dash', name: 'Dash', base: 32.15, decimals: 2, vol: 0.006 },
-]);
+/**
+ * Each price table's sample quotes, in row order: the texts its records send, by key, and how
+ * the price moves. The builder below adds the price under the table's price key, and numbers
+ * the last text of the row (its name) on the copies that --rows makes.
+ * @type {{ readonly [F in PriceFeed]: readonly PriceQuote[] }}
+ */
+export const PRICE_QUOTES = Object.freeze({
+  coin: [
+    {
+      id: 'coin:sekkeh',
+      sent: { coin_ico: 'sekkeh', coin_icon: 'Emami Coin' },
+      base: 98650000,
+      decimals: 0,
+      vol: 0.0025,
+    },
+    {
+      id: 'coin:bahar',
+      sent: { coin_ico: 'bahar', coin_icon: 'Bahar Azadi' },
+      base: 92400000,
+      decimals: 0,
+      vol: 0.0025,
+    },
+    {
+      id: 'coin:nim',
+      sent: { coin_ico: 'nim', coin_icon: 'Half Coin' },
+      base: 52300000,
+      decimals: 0,
+      vol: 0.003,
+    },
+    {
+      id: 'coin:rob',
+      sent: { coin_ico: 'rob', coin_icon: 'Quarter Coin' },
+      base: 30150000,
+      decimals: 0,
+      vol: 0.003,
+    },
+    {
+      id: 'coin:gerami',
+      sent: { coin_ico: 'gerami', coin_icon: 'Gerami Coin' },
+      base: 15800000,
+      decimals: 0,
+      vol: 0.003,
+    },
+  ],
+  gold: [
+    {
+      id: 'gold:18k',
+      sent: { gold_icon: 'Gold 18K (1 g)' },
+      base: 9865000,
+      decimals: 0,
+      vol: 0.002,
+    },
+    {
+      id: 'gold:24k',
+      sent: { gold_icon: 'Gold 24K (1 g)' },
+      base: 13153000,
+      decimals: 0,
+      vol: 0.002,
+    },
+    {
+      id: 'gold:mesghal',
+      sent: { gold_icon: 'Mesghal Gold' },
+      base: 42740000,
+      decimals: 0,
+      vol: 0.002,
+    },
+    {
+      id: 'gold:ounce',
+      sent: { gold_icon: 'Gold Ounce (USD)' },
+      base: 4012.5,
+      decimals: 2,
+      vol: 0.0015,
+      asNumber: true,
+    },
+  ],
+  crypto: [
+    {
+      id: 'crypto:BTC',
+      sent: { crypto_icon: 'BTC', crypto_name: 'Bitcoin' },
+      base: 97250.32,
+      decimals: 2,
+      vol: 0.004,
+      asNumber: true,
+    },
+    {
+      id: 'crypto:ETH',
+      sent: { crypto_icon: 'ETH', crypto_name: 'Ethereum' },
+      base: 3452.18,
+      decimals: 2,
+      vol: 0.005,
+      asNumber: true,
+    },
+    {
+      id: 'crypto:USDT',
+      sent: { crypto_icon: 'USDT', crypto_name: 'Tether' },
+      base: 1.0002,
+      decimals: 4,
+      vol: 0.0002,
+    },
+    {
+      id: 'crypto:BNB',
+      sent: { crypto_icon: 'BNB', crypto_name: 'BNB' },
+      base: 689.41,
+      decimals: 2,
+      vol: 0.004,
+    },
+    {
+      id: 'crypto:Dash',
+      sent: { crypto_icon: 'Dash', crypto_name: 'Dash' },
+      base: 32.15,
+      decimals: 2,
+      vol: 0.006,
+    },
+  ],
+});
 
 const CONVERT = Object.freeze(CURRENCIES.filter((c) => c.convert));
 
@@ -289,6 +341,23 @@ function perToman(boardValue) {
  */
 const nameOf = (quote, opts) => opts.names?.get(quote.code) ?? quote.name;
 
+/**
+ * Any price table's records, from its quotes and its row's keys.
+ * @param {PriceFeed} feed
+ * @param {BuildOptions} opts
+ * @returns {FeedRecord[]}
+ */
+function priceRecords(feed, opts) {
+  const row = PRICE_ROWS[feed];
+  const name = row.texts[row.texts.length - 1]?.key;
+  return expand(PRICE_QUOTES[feed], opts.rows).map(({ quote, copy }, i) => ({
+    id: String(i + 1),
+    ...quote.sent,
+    ...(name === undefined ? {} : { [name]: labelled(quote.sent[name] ?? '', copy) }),
+    [row.price]: quoteAt(quote, opts).value,
+  }));
+}
+
 /** @type {Record<ArrayFeed, (opts: BuildOptions) => FeedRecord[]>} */
 const BUILDERS = {
   currency: (opts) =>
@@ -303,26 +372,9 @@ const BUILDERS = {
         currency_flag_ios: `assets/img/flags/${quote.flag}.png`,
       };
     }),
-  coin: (opts) =>
-    expand(COINS, opts.rows).map(({ quote, copy }, i) => ({
-      id: String(i + 1),
-      coin_ico: quote.ico,
-      coin_icon: labelled(quote.name, copy),
-      coin_value: quoteAt(quote, opts).value,
-    })),
-  gold: (opts) =>
-    expand(GOLD, opts.rows).map(({ quote, copy }, i) => ({
-      id: String(i + 1),
-      gold_icon: labelled(quote.name, copy),
-      gold_value: quoteAt(quote, opts).value,
-    })),
-  crypto: (opts) =>
-    expand(CRYPTO, opts.rows).map(({ quote, copy }, i) => ({
-      id: String(i + 1),
-      crypto_icon: quote.symbol,
-      crypto_name: labelled(quote.name, copy),
-      crypto_value: quoteAt(quote, opts).value,
-    })),
+  .../** @type {Record<PriceFeed, (opts: BuildOptions) => FeedRecord[]>} */ (
+    Object.fromEntries(PRICE_FEEDS.map((feed) => [feed, (opts) => priceRecords(feed, opts)]))
+  ),
   // Same walks as the board, so the converter agrees with the currency table at the same epoch.
   // Copies get their own codes: the converter looks records up by code.
   convert: (opts) =>

@@ -13,6 +13,7 @@ import { parse as parseContentType } from 'content-type';
 import { convertCurrency } from '../src/converter/convert';
 import { currenciesFromReply } from '../src/converter/convertFeed';
 import { FeedQuery, POLLED_FEEDS } from '../src/data/feeds';
+import { PRICE_CASES, TABLE_CASE, TABLE_CASES } from '../src/test/tables';
 
 type Reply = { status: number; headers: IncomingHttpHeaders; body: Buffer; cut: boolean };
 type Rec = Record<string, unknown>;
@@ -29,7 +30,6 @@ const SERVER = path.join(__dirname, 'server.mjs');
 const QUERIES = { ...FeedQuery, logo: '/uploads/logo.svg' } as const;
 type Feed = keyof typeof QUERIES;
 const ARRAY_FEEDS = POLLED_FEEDS;
-const CRYPTO_ICONS = ['BTC', 'ETH', 'USDT', 'BNB', 'Dash'];
 const BOMB_BYTES = 64 * 1024 * 1024;
 
 function open(url: string, init: { method?: string; body?: string } = {}) {
@@ -141,7 +141,7 @@ describe('demo rate service', () => {
       [
         'currency',
         (list) => {
-          expect(list.length).toBeGreaterThanOrEqual(12);
+          expect(list).toHaveLength(TABLE_CASE.currency.demo.count);
           for (const r of list) {
             expect(r.currency_icon).toMatch(/^[A-Z]{3}$/);
             expect(typeof r.currency_name).toBe('string');
@@ -162,36 +162,18 @@ describe('demo rate service', () => {
           expect([...kinds].sort()).toEqual(['number', 'string']);
         },
       ],
-      [
-        'coin',
+      ...PRICE_CASES.map((table): [Feed, (list: Rec[]) => void] => [
+        table.feed,
         (list) => {
-          expect(codes(list, 'coin_ico')).toEqual(['sekkeh', 'bahar', 'nim', 'rob', 'gerami']);
+          expect(list).toHaveLength(table.demo.count);
+          const { pictureKey, pictures } = table.demo;
+          if (pictureKey !== undefined) expect(codes(list, pictureKey)).toEqual(pictures);
           for (const r of list) {
-            expect(typeof r.coin_icon).toBe('string');
-            expect(isPositive(r.coin_value)).toBe(true);
+            for (const key of table.textKeys) expect(typeof r[key]).toBe('string');
+            expect(isPositive(r[table.figureKey])).toBe(true);
           }
         },
-      ],
-      [
-        'gold',
-        (list) => {
-          expect(list).toHaveLength(4);
-          for (const r of list) {
-            expect(typeof r.gold_icon).toBe('string');
-            expect(isPositive(r.gold_value)).toBe(true);
-          }
-        },
-      ],
-      [
-        'crypto',
-        (list) => {
-          expect(codes(list, 'crypto_icon')).toEqual(['BTC', 'ETH', 'USDT', 'BNB', 'Dash']);
-          for (const r of list) {
-            expect(typeof r.crypto_name).toBe('string');
-            expect(isPositive(r.crypto_value)).toBe(true);
-          }
-        },
-      ],
+      ]),
       [
         'convert',
         (list) => {
@@ -555,7 +537,9 @@ describe('demo rate service', () => {
           const list = records(r);
           expect(list).toHaveLength(12);
           // The five records over and over, unchanged.
-          expect(list.slice(0, 5).map((x) => x.crypto_icon)).toEqual(CRYPTO_ICONS);
+          expect(list.slice(0, 5).map((x) => x.crypto_icon)).toEqual(
+            TABLE_CASE.crypto.demo.pictures,
+          );
           expect(list.slice(5, 10)).toEqual(list.slice(0, 5));
           expect(list.slice(10)).toEqual(list.slice(0, 2));
         },
@@ -657,24 +641,24 @@ describe('demo rate service', () => {
   });
 
   describe('rows', () => {
-    const LABELS = {
-      currency: 'currency_name',
-      coin: 'coin_icon',
-      gold: 'gold_icon',
-      crypto: 'crypto_name',
+    const LABELS: Record<string, string> = {
+      ...Object.fromEntries(TABLE_CASES.map((table) => [table.feed, table.nameKey])),
       convert: 'currency_icon',
-    } as const;
+    };
 
     it.each([10, 40, 160])('%i rows on every feed, each with its own label', async (rows) => {
       await control('/rows', { rows });
       for (const feed of ARRAY_FEEDS) {
         const list = records(await fetchFeed(feed));
         expect(list).toHaveLength(rows);
-        expect(new Set(list.map((r) => r[LABELS[feed]])).size).toBe(rows);
+        expect(new Set(list.map((r) => r[LABELS[feed]!])).size).toBe(rows);
       }
       // Copies keep keys the app has pictures for.
-      const crypto = records(await fetchFeed('crypto')).map((r) => r.crypto_icon);
-      expect(new Set(crypto)).toEqual(new Set(['BTC', 'ETH', 'USDT', 'BNB', 'Dash']));
+      for (const { feed, demo } of PRICE_CASES) {
+        if (demo.pictureKey === undefined) continue;
+        const keys = records(await fetchFeed(feed)).map((r) => r[demo.pictureKey!]);
+        expect(new Set(keys)).toEqual(new Set(demo.pictures));
+      }
     });
 
     it('returns to the natural sizes with rows 0', async () => {
