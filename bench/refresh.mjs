@@ -18,7 +18,7 @@ import { CYCLE_MS, median, openClockedPage, passSplash, sleep } from './harness.
 import {
   CLOCK_PERIOD_MS,
   FEED_PERIOD_MS,
-  FeedQuery,
+  FEEDS,
   POLLED_FEEDS,
   TABLE_FEEDS,
 } from '../src/data/feeds.js';
@@ -164,8 +164,8 @@ async function refreshCost(browser, url, kind, service, rows) {
  * @returns {Promise<RefreshResult>}
  */
 export async function refresh(browser, web, service) {
-  // The floor polls what the app polls, by the app's own queries, on the app's periods.
-  const polled = Object.fromEntries(POLLED_FEEDS.map((feed) => [feed, FeedQuery[feed]]));
+  // The floor polls what the app polls, by the app's own entries, on the app's periods.
+  const polled = Object.fromEntries(POLLED_FEEDS.map((feed) => [feed, FEEDS[feed]]));
   const floorUrl =
     `${web.url}/floor/?service=${encodeURIComponent(SERVICE_URL)}` +
     `&feeds=${encodeURIComponent(JSON.stringify(polled))}` +

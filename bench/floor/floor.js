@@ -3,7 +3,8 @@
 // a row's elements are made once and kept, a reply changes only the texts and attributes that
 // differ, and a row whose record is unchanged is not touched at all. Like the app, it writes
 // each currency record of every reply to the log, since the app must (`?log=0` leaves the log
-// out, so that the bench can tell what writing it costs).
+// out, so that the bench can tell what writing it costs). Its sections and price rows come from
+// the app's own feed description, which the bench passes, so it draws any table the app does.
 // @ts-check
 'use strict';
 
@@ -17,14 +18,18 @@
  * @typedef {Record<string, string | undefined>} RowParts
  * A row kind: `make` builds a row's elements and returns its writers; `read` a record's parts.
  * @typedef {{ make: () => MadeRow, read: (record: FloorRecord) => RowParts }} RowKind
+ * A feed's entry in the app's description, as much of it as the floor reads.
+ * @typedef {import('../../src/data/feeds.js').Section} Section
+ * @typedef {import('../../src/data/feeds.js').PriceRow} PriceRow
+ * @typedef {{ query: string, section?: Section, priceRow?: PriceRow }} FeedEntry
  */
 
 const params = new URLSearchParams(location.search);
 // The address the web export is built against; `?service=` points it elsewhere.
 const SERVICE = params.get('service') ?? 'http://127.0.0.1:8787';
-// `?feeds=`: the feeds to poll, as JSON from each name to its query; the bench passes the app's.
-/** @type {Record<string, string>} */
-const QUERIES = JSON.parse(params.get('feeds') ?? '{}');
+// `?feeds=`: the feeds to poll, as JSON from each name to its entry; the bench passes the app's.
+/** @type {Record<string, FeedEntry>} */
+const FEEDS = JSON.parse(params.get('feeds') ?? '{}');
 /**
  * `?period=` and `?clock=`: the app's feed and clock periods in ms, which the bench passes
  * from src/data/feeds.js; the page has no periods of its own.
@@ -40,18 +45,14 @@ const CLOCK_MS = period('clock');
 const IS_LOGGED = params.get('log') !== '0';
 
 const rates = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
-const wholes = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
-/** @type {Readonly<Record<string, string>>} */
-const COIN_IMAGES = {
-  sekkeh: 'coin2png',
-  bahar: 'coin1png',
-  nim: 'coin1png',
-  rob: 'coin1png',
-  gerami: 'coin2png',
+/** The app's decimal patterns, as the browser formats them. */
+const PRICES = {
+  '#,##0': new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 }),
+  '#,##0.##': rates,
 };
-/** @type {Readonly<Record<string, string>>} */
-const CRYPTO_IMAGES = { BTC: 'btc', ETH: 'eth', USDT: 'usdt', BNB: 'bnb', Dash: 'dash' };
+/** The class of each text role a price row draws in. */
+const ROLE_CLASSES = { RowLarge: '', RowMedium: 'medium', RowSmall: 'small' };
+const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 const CHEVRONS = { fall: '\u25BC', steady: '\u25B6', rise: '\u25B2' };
 const WORDS = { fall: 'down', steady: 'unchanged', rise: 'up' };
 
@@ -169,92 +170,57 @@ const currencyRow = {
   },
 };
 
-/** @type {RowKind} */
-const coinRow = {
-  make() {
-    const row = el('div', 'row');
-    const label = el('div', 'label');
-    const picture = img([37, 37]);
-    const name = el('span');
-    label.append(picture, name);
-    const price = el('span', 'price');
-    row.append(label, price);
-    return {
-      node: row,
-      write: {
-        label: attribute(row, 'aria-label'),
-        picture: attribute(picture, 'src'),
-        name: text(name),
-        price: text(price),
-      },
-    };
-  },
-  read(r) {
-    const price = wholes.format(Number(r.coin_value));
-    const picture = COIN_IMAGES[String(r.coin_ico)];
-    return {
-      label: `${r.coin_icon}, price ${price}`,
-      picture: picture && `/floor/assets/img/icons/${picture}.png`,
-      name: String(r.coin_icon),
-      price,
-    };
-  },
-};
-
-/** @type {RowKind} */
-const goldRow = {
-  make() {
-    const row = el('div', 'row');
-    const name = el('div', 'label');
-    const price = el('span', 'price');
-    row.append(name, price);
-    return {
-      node: row,
-      write: { label: attribute(row, 'aria-label'), name: text(name), price: text(price) },
-    };
-  },
-  read(r) {
-    const price = wholes.format(Number(r.gold_value));
-    return { label: `${r.gold_icon}, price ${price}`, name: String(r.gold_icon), price };
-  },
-};
-
-/** @type {RowKind} */
-const cryptoRow = {
-  make() {
-    const row = el('div', 'row');
-    const label = el('div', 'label');
-    const picture = img([37, 37]);
-    const names = el('div', 'names');
-    const code = el('span', 'medium');
-    const name = el('span', 'small');
-    names.append(code, name);
-    label.append(picture, names);
-    const price = el('span', 'price');
-    row.append(label, price);
-    return {
-      node: row,
-      write: {
-        label: attribute(row, 'aria-label'),
-        picture: attribute(picture, 'src'),
-        code: text(code),
-        name: text(name),
-        price: text(price),
-      },
-    };
-  },
-  read(r) {
-    const price = rates.format(Number(r.crypto_value));
-    const picture = CRYPTO_IMAGES[String(r.crypto_icon)];
-    return {
-      label: `${r.crypto_icon}, ${r.crypto_name}, price ${price}`,
-      picture: picture && `/floor/assets/img/icons/${picture}.svg`,
-      code: String(r.crypto_icon),
-      name: String(r.crypto_name),
-      price,
-    };
-  },
-};
+/**
+ * Any price table's rows, from its entry: an optional picture, the texts (one, or a stack), and
+ * the price at the end.
+ * @param {PriceRow} design
+ * @returns {RowKind}
+ */
+function priceRow(design) {
+  const { picture, texts } = design;
+  return {
+    make() {
+      const row = el('div', 'row');
+      const label = el('div', 'label');
+      const price = el('span', 'price');
+      /** @type {Writers} */
+      const write = { label: attribute(row, 'aria-label'), price: text(price) };
+      if (picture) {
+        const image = img([37, 37]);
+        label.style.gap = `${picture.gap}px`;
+        label.append(image);
+        write.picture = attribute(image, 'src');
+      }
+      const spans = texts.map(({ textRole }) => el('span', ROLE_CLASSES[textRole]));
+      spans.forEach((span, index) => (write[`text${index}`] = text(span)));
+      if (spans.length === 1) {
+        label.append(...spans);
+      } else {
+        const names = el('div', 'names');
+        names.append(...spans);
+        label.append(names);
+      }
+      row.append(label, price);
+      return { node: row, write };
+    },
+    read(r) {
+      const price = PRICES[design.pattern].format(Number(r[design.price]));
+      const shown = texts.map(({ key }) => (r[key] === undefined ? '' : String(r[key])));
+      /** @type {RowParts} */
+      const parts = {
+        label: [...shown.filter((part) => part !== ''), `price ${price}`].join(', '),
+        price,
+      };
+      shown.forEach((part, index) => (parts[`text${index}`] = part));
+      if (picture) {
+        const value = String(r[picture.key]);
+        const path = Object.hasOwn(picture.images, value) ? picture.images[value] : undefined;
+        parts.picture = path && `/floor/${path}`;
+      }
+      return parts;
+    },
+  };
+}
 
 /**
  * Records are flat: the same keys with the same values draw the same row.
@@ -322,14 +288,44 @@ function drawConverter(items) {
   convertTo(label);
 }
 
-/** @type {Readonly<Record<string, (items: FloorRecord[]) => void>>} */
-const DRAWERS = {
-  currency: drawTable('currency', currencyRow, IS_LOGGED),
-  coin: drawTable('coin', coinRow),
-  gold: drawTable('gold', goldRow),
-  crypto: drawTable('crypto', cryptoRow),
-  convert: drawConverter,
-};
+/**
+ * A table's section, in the page's order before the converter's card: its title bar, its
+ * headers and the box its rows go in.
+ * @param {string} feed
+ * @param {Section} section
+ */
+function addSection(feed, section) {
+  const bar = el('div', 'bar');
+  const title = el('h2');
+  title.textContent = section.title;
+  bar.append(title, el('span', 'clock'));
+  const head = el('div', 'head');
+  for (const header of section.headers) {
+    const cell = el('span');
+    cell.textContent = header;
+    head.append(cell);
+  }
+  const rows = el('div');
+  rows.id = feed;
+  document.querySelector('.card')?.before(bar, head, rows);
+}
+
+/**
+ * The drawer of each feed's replies: the currency table's own, any price table's from its
+ * entry, the converter's.
+ * @param {string} feed
+ * @param {FeedEntry} entry
+ * @returns {(items: FloorRecord[]) => void}
+ */
+function drawerOf(feed, entry) {
+  if (feed === 'convert') return drawConverter;
+  // A feed the floor cannot draw fails the page, and with it the bench's run.
+  if (!entry.section) throw new Error(`the floor draws no ${feed} feed`);
+  addSection(feed, entry.section);
+  if (entry.priceRow) return drawTable(feed, priceRow(entry.priceRow));
+  if (feed === 'currency') return drawTable(feed, currencyRow, IS_LOGGED);
+  throw new Error(`the floor draws no ${feed} table`);
+}
 
 /**
  * @param {string} query
@@ -354,14 +350,14 @@ function clockText(d) {
   return `${MONTHS[d.getMonth()]} ${d.getDate()} ${d.getFullYear()} ${h % 12 || 12}:${m}\u202F${h < 12 ? 'AM' : 'PM'}`;
 }
 
+const drawers = Object.entries(FEEDS).map(([feed, entry]) => ({
+  query: entry.query,
+  draw: drawerOf(feed, entry),
+}));
 for (const clock of document.querySelectorAll('.clock')) {
   const show = text(clock);
   const update = () => show(clockText(new Date()));
   update();
   setInterval(update, CLOCK_MS);
 }
-for (const [feed, query] of Object.entries(QUERIES)) {
-  // A feed the floor cannot draw fails the page, and with it the bench's run.
-  if (!Object.hasOwn(DRAWERS, feed)) throw new Error(`the floor draws no ${feed} feed`);
-  poll(query, /** @type {(items: FloorRecord[]) => void} */ (DRAWERS[feed]));
-}
+for (const { query, draw } of drawers) poll(query, draw);
