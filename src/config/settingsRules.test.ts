@@ -134,3 +134,15 @@ describe('checkBuildSettings', () => {
     expect(() => checkBuildSettings(env, isRelease)).toThrow(message);
   });
 });
+
+describe('a release build on a host that only begins with a loopback name', () => {
+  // Such a host is anyone's: only the loopback names themselves may use plain http.
+  it.each(['http://localhost.evil.example', 'http://127.0.0.1.nip.io', 'http://localhost.:8787'])(
+    'refuses %s',
+    (url) => {
+      const env = { EXPO_PUBLIC_RATE_SERVICE_URL: url };
+      expect(() => checkBuildSettings(env, true)).toThrow(SettingError);
+      expect(() => checkBuildSettings(env, true)).toThrow(/must use https in a release build/);
+    },
+  );
+});
