@@ -6,7 +6,6 @@ import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
 import { FEEDS, fetchPriceData, PRICE_ROWS } from '@/data';
 import type { PriceFeed, PriceRow } from '@/data';
 import { drawnText } from '@/text/drawnText';
-import type { DecimalFormatter } from '@/text/formats';
 import { isolateFeedText } from '@/text/isolate';
 
 import { BoardRows, useFeedItems, WRAPPING_ROW } from './BoardRows';
@@ -58,7 +57,7 @@ export function definePriceList(feed: PriceFeed): PriceList {
 type PriceTableProps = FeedTableProps & { design: PriceDesign };
 
 function PriceTable({ items, design }: PriceTableProps) {
-  const prices: DecimalFormatter = priceFormatter(design.row);
+  const prices = priceFormatter(design.row);
   return (
     <BoardRows
       items={items}
