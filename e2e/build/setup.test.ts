@@ -193,6 +193,20 @@ it('loads the file watcher whose build script npm ci denied', async () => {
   expect(result.output.trim().split('\n').at(-1)).toBe('create seen');
 });
 
+it('brings the npm release that its Node ships with', () => {
+  // Node's changelog lists its releases newest first; the first npm upgrade from this
+  // release's heading down is the npm it ships.
+  const changelog = readFileSync(
+    join(copy, '.cache', `node-v${nodeWanted}`, 'CHANGELOG.md'),
+    'utf8',
+  );
+  const heading = changelog.indexOf(`<a id="${nodeWanted}"></a>`);
+  expect(heading).toBeGreaterThan(-1);
+  const shipped = /upgrade npm to (\d+\.\d+\.\d+)/.exec(changelog.slice(heading))?.[1];
+  expect(npmWanted).toBe(shipped);
+});
+
+// zsh where the machine has it; bash always.
 it.each(['bash', 'zsh'].filter((shell) => spawnSync(shell, ['-c', 'true']).status === 0))(
   'brings the same Node and npm again offline when sourced from elsewhere in %s',
   async (shell) => {
