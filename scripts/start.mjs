@@ -63,6 +63,7 @@ const children = [
     { stdio: 'inherit' },
   ),
   // The dev build reads the port when it is bundled: the app fetches from the service above.
+  // `--no`: the project's own expo, never one npx would fetch.
   spawn('npx', ['--no', 'expo', 'start', '--web', ...expoArgs], {
     stdio: 'inherit',
     env: {
