@@ -10,11 +10,22 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
+const require = createRequire(import.meta.url);
+
+// Before `npm ci`, npx would offer to fetch the newest expo from the registry, whatever SDK it
+// is, after the service had already started.
+try {
+  require.resolve('expo/package.json');
+} catch {
+  process.stderr.write("This project's packages are not installed: run `npm ci` first.\n");
+  process.exit(1);
+}
+
 // Required rather than imported: imported, this ES module in a CommonJS package makes Node warn
 // that it had to guess its type.
 const { checkDemoServicePort, DEMO_SERVICE_PORT, SettingError } =
   /** @type {typeof import('../src/config/settingsRules.js')} */ (
-    createRequire(import.meta.url)('../src/config/settingsRules.js')
+    require('../src/config/settingsRules.js')
   );
 
 let servicePort = DEMO_SERVICE_PORT;
@@ -52,7 +63,8 @@ const children = [
     { stdio: 'inherit' },
   ),
   // The dev build reads the port when it is bundled: the app fetches from the service above.
-  spawn('npx', ['expo', 'start', '--web', ...expoArgs], {
+  // `--no`: the project's own expo, never one npx would fetch.
+  spawn('npx', ['--no', 'expo', 'start', '--web', ...expoArgs], {
     stdio: 'inherit',
     env: {
       ...process.env,

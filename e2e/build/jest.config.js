@@ -7,6 +7,8 @@ module.exports = {
   transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/e2e/build/**/*.test.ts'],
+  // The Node and npm releases that scripts/use-node.sh and the set-up test keep.
+  modulePathIgnorePatterns: ['<rootDir>/.cache/'],
   testTimeout: 300_000,
   maxWorkers: 1,
 };
