@@ -1,9 +1,30 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { checkBuildSettings, isReleaseBuild, SettingError } from './src/config/settingsRules.js';
+
+// Checked here because every Expo command reads this file first: `expo export` before it empties
+// its output folder, prebuild and EAS before they write a native project, Metro before it starts.
+// Exiting rather than throwing keeps the fix on the first line; Expo would print a thrown error
+// under a heading of its own.
+function refuseBadSettings(): void {
+  try {
+    checkBuildSettings(process.env, isReleaseBuild(process.env));
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
+
 const BRAND_BACKGROUND = '#FFFFFF';
 const SPLASH_BACKGROUND = '#FFF9EC';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  refuseBadSettings();
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Dovra Exchange',
   slug: 'dovra-exchange',

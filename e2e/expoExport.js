@@ -10,6 +10,12 @@ const ROOT = dirname(require.resolve('../package.json'));
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 
 /**
+ * The chat link of the exports the browser tests and the benchmarks build: a release must name
+ * one. Fictional (555-01xx), and not the development placeholder.
+ */
+const TEST_CHAT_URL = 'https://wa.me/15555550199';
+
+/**
  * Ports that were free a moment ago. They are held together while the OS picks them, so they
  * differ from each other and from `avoid`.
  * @param {number} count
@@ -106,4 +112,4 @@ function buildEnv(settings, base = process.env) {
   return /** @type {NodeJS.ProcessEnv} */ ({ ...env, ...settings });
 }
 
-module.exports = { ROOT, buildEnv, bundleFiles, exportApp, freePorts, readBundles };
+module.exports = { ROOT, TEST_CHAT_URL, buildEnv, bundleFiles, exportApp, freePorts, readBundles };
