@@ -37,6 +37,35 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     bundleIdentifier: 'com.dovra.exchange',
     // 'portrait' alone also admits upside-down portrait on iOS; the board is upright only.
     infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
+    // The app's only cryptography is the system's https, which is exempt: uploads then skip the
+    // export compliance question.
+    config: { usesNonExemptEncryption: false },
+    // The app tracks no one and collects nothing. The required-reason APIs are those that React
+    // Native and the linked Expo modules declare in their own manifests (docs/what-ships.md),
+    // repeated here because a statically linked library's manifest can be lost from the app.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+        },
+      ],
+    },
   },
   android: {
     package: 'com.dovra.exchange',
@@ -49,8 +78,13 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
+    // The app keeps nothing on the device, so there is nothing to back up.
+    allowBackup: false,
+    // Back on the home page leaves the app, as the platform animates it: nothing intercepts it.
+    predictiveBackGestureEnabled: true,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
       backgroundColor: BRAND_BACKGROUND,
     },
   },
