@@ -21,7 +21,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
  * @param {string} serviceOrigin
  * @returns {string}
  */
-export function contentSecurityPolicy(serviceOrigin) {
+function contentSecurityPolicy(serviceOrigin) {
   return [
     "default-src 'none'",
     "script-src 'self'",
@@ -45,7 +45,7 @@ export function contentSecurityPolicy(serviceOrigin) {
  * @param {string} serviceOrigin
  * @returns {string}
  */
-export function withPolicy(html, serviceOrigin) {
+function withPolicy(html, serviceOrigin) {
   const inlineScript = /<script\b(?![^>]*\ssrc=)[^>]*>/i.exec(html);
   if (inlineScript) {
     throw new Error(
@@ -102,4 +102,4 @@ function main() {
   process.stdout.write(`Content-Security-Policy written into ${page}\n`);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main();
+main();
