@@ -1,9 +1,30 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { checkBuildSettings, isReleaseBuild, SettingError } from './src/config/settingsRules.js';
+
+// Checked here because every Expo command reads this file first: `expo export` before it empties
+// its output folder, prebuild and EAS before they write a native project, Metro before it starts.
+// Exiting rather than throwing keeps the fix on the first line; Expo would print a thrown error
+// under a heading of its own.
+function refuseBadSettings(): void {
+  try {
+    checkBuildSettings(process.env, isReleaseBuild(process.env));
+  } catch (error) {
+    if (!(error instanceof SettingError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+}
+
 const BRAND_BACKGROUND = '#FFFFFF';
 const SPLASH_BACKGROUND = '#FFF9EC';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  refuseBadSettings();
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   ...config,
   name: 'Dovra Exchange',
   slug: 'dovra-exchange',
@@ -16,6 +37,35 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'com.dovra.exchange',
     // 'portrait' alone also admits upside-down portrait on iOS; the board is upright only.
     infoPlist: { UISupportedInterfaceOrientations: ['UIInterfaceOrientationPortrait'] },
+    // The app's only cryptography is the system's https, which is exempt: uploads then skip the
+    // export compliance question.
+    config: { usesNonExemptEncryption: false },
+    // The app tracks no one and collects nothing. The required-reason APIs are those that React
+    // Native and the linked Expo modules declare in their own manifests (docs/what-ships.md),
+    // repeated here because a statically linked library's manifest can be lost from the app.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+        {
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryDiskSpace',
+          NSPrivacyAccessedAPITypeReasons: ['E174.1'],
+        },
+      ],
+    },
   },
   android: {
     package: 'com.dovra.exchange',
@@ -28,8 +78,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',
     ],
+    // The app keeps nothing on the device, so there is nothing to back up.
+    allowBackup: false,
+    // Back on the home page leaves the app, as the platform animates it: nothing intercepts it.
+    predictiveBackGestureEnabled: true,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon-monochrome.png',
       backgroundColor: BRAND_BACKGROUND,
     },
   },

@@ -6,21 +6,12 @@ const { createHash } = require('node:crypto');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { checkBuildSettings, SettingError } = require('./src/config/settingsRules.js');
+// The build-time settings are checked in app.config.ts, which Expo reads before this file and
+// before an export empties its output folder.
 
-// Refused here, before Metro starts: thrown from the app config instead, the message would
-// surface under an unrelated transform error, and only when the cache happened to be cold.
-try {
-  checkBuildSettings(process.env, process.env.NODE_ENV === 'production');
-} catch (error) {
-  if (!(error instanceof SettingError)) throw error;
-  process.stderr.write(`${error.message}\n`);
-  process.exit(1);
-}
-
-// Release exports are tree-shaken (measured in the README's Performance section). Set here, not
-// in an .env file, because Expo announces a loaded .env file above everything else, and the
-// refusal above must be the first line a person sees. Expo reads both flags after this file.
+// Release exports are tree-shaken (measured in docs/performance.md). Set here, not in an .env
+// file, because Expo announces a loaded .env file above everything else, and a refused build's
+// fix must be the first line a person sees. Expo reads both flags after this file.
 if (process.env.NODE_ENV === 'production') {
   process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';

@@ -34,7 +34,10 @@ async function expoExport(platform, outputDir) {
   const { code, output, seconds } = await build.exportApp({
     platform,
     outputDir,
-    env: build.buildEnv({ EXPO_PUBLIC_RATE_SERVICE_URL: SERVICE_URL }),
+    env: build.buildEnv({
+      EXPO_PUBLIC_RATE_SERVICE_URL: SERVICE_URL,
+      EXPO_PUBLIC_CHAT_URL: build.TEST_CHAT_URL,
+    }),
   });
   if (code !== 0) {
     throw new Error(`expo export --platform ${platform} failed (${code}):\n${output}`);

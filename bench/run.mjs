@@ -3,8 +3,9 @@
 // by side in one run, what each export ships (scripts, bytecode, assets, fonts and whether each
 // font is ever drawn), what a cold start of the web page downloads, start-up, the main-thread
 // cost of a refresh cycle against a hand-written floor page (with figures that change on every
-// reply and with figures that do not), and the JS heap over an hour of app time. Prints medians
-// beside the targets and writes them to bench/results/latest.json.
+// reply and with figures that do not), the JS heap over an hour of app time, and Lighthouse's
+// four scores for the page. Prints medians beside the targets and writes them to
+// bench/results/latest.json.
 //
 //   node bench/run.mjs [--runs 5] [--no-build] [--no-android] [--port N] [--web-dir DIR]
 //
@@ -18,6 +19,7 @@ import { join } from 'node:path';
 import { MODES, PORT, RESULTS, ROW_COUNTS, RUNS, WEB_DIR, log } from './config.mjs';
 import { buildBundles, exportSizes, fontsDrawn } from './exports.mjs';
 import { launchBrowser, serveStatic } from './harness.mjs';
+import { lighthouseScores, lighthouseTable } from './lighthouse.mjs';
 import { memory } from './memory.mjs';
 import { refresh } from './refresh.mjs';
 import { table, targets } from './report.mjs';
@@ -64,6 +66,8 @@ async function main() {
     const refreshResult = await refresh(browser, web, service);
     log(`memory over an hour of app time, ${RUNS} runs per engine`);
     const memoryResult = await memory({ 'JIT on': browser, '--jitless': jitless }, web, service);
+    log('Lighthouse, mobile preset');
+    const lighthouseResult = await lighthouseScores(web.url);
     /** @type {import('./report.mjs').Results} */
     const results = {
       date: new Date().toISOString(),
@@ -82,8 +86,10 @@ async function main() {
     results.targets = targets(results);
     results.benchSeconds = (Date.now() - started) / 1000;
     mkdirSync(RESULTS, { recursive: true });
-    writeFileSync(join(RESULTS, 'latest.json'), `${JSON.stringify(results, null, 2)}\n`);
+    const written = { ...results, lighthouse: lighthouseResult };
+    writeFileSync(join(RESULTS, 'latest.json'), `${JSON.stringify(written, null, 2)}\n`);
     console.log(table(results));
+    console.log(lighthouseTable(lighthouseResult));
     log(`\nwritten to bench/results/latest.json; ${results.benchSeconds.toFixed(0)} s in all`);
   } finally {
     await jitless.close();

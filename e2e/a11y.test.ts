@@ -97,7 +97,8 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   if (viewport) await page.setViewportSize({ width: viewport.width, height: pageHeight });
   try {
     if (!(await page.evaluate(() => 'axe' in window))) {
-      await page.addScriptTag({ content: AXE_SOURCE });
+      // Evaluated, not added as a script element: the page's policy refuses inline scripts.
+      await page.evaluate(AXE_SOURCE);
     }
     // Plain ES5 in the page: the test transform would bring helpers the page does not have.
     const violations = await page.evaluate(function () {

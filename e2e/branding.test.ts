@@ -4,15 +4,14 @@ import { openPage } from './browser';
 import type { WatchedPage } from './browser';
 import { LOGO_PATH, startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
-import { PLACEHOLDER_CHAT_URL } from '../src/config/settingsRules';
 import { FeedQuery } from '../src/data/feeds';
 
 let browser: Browser;
 let service: RateService;
 let web: ExportServer;
 
-// The export's chat link: the build-time setting, or the placeholder when none was set.
-const CHAT = new URL(process.env.EXPO_PUBLIC_CHAT_URL || PLACEHOLDER_CHAT_URL).toString();
+// The export's chat link, named by the global setup (e2e/globalSetup.ts).
+const CHAT = new URL(process.env.EXPO_PUBLIC_CHAT_URL ?? '').toString();
 const SETTINGS_PATH = FeedQuery.settings;
 const VIEWPORT_WIDTH = 390;
 

@@ -10,6 +10,12 @@ const ROOT = dirname(require.resolve('../package.json'));
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 
 /**
+ * The chat link of the exports the browser tests and the benchmarks build: a release must name
+ * one. Fictional (555-01xx), and not the development placeholder.
+ */
+const TEST_CHAT_URL = 'https://wa.me/15555550199';
+
+/**
  * Ports that were free a moment ago. They are held together while the OS picks them, so they
  * differ from each other and from `avoid`.
  * @param {number} count
@@ -41,18 +47,23 @@ async function freePorts(count, avoid = []) {
 }
 
 /**
- * One `expo export` of one platform. Its output is both streams as they came, as a terminal
- * shows them.
+ * One release export of one platform, as the README shows it: the web through
+ * scripts/export-web.mjs, which adds the page's Content-Security-Policy, the phones through
+ * `expo export`. Its output is both streams as they came, as a terminal shows them.
  * @param {{ platform: 'web' | 'android' | 'ios', outputDir: string, env: NodeJS.ProcessEnv }} options
  * @returns {Promise<{ code: number | null, output: string, seconds: number }>}
  */
 function exportApp({ platform, outputDir, env }) {
   const started = Date.now();
-  const child = spawn(
-    process.execPath,
-    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir],
-    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
+  const command =
+    platform === 'web'
+      ? [join(ROOT, 'scripts', 'export-web.mjs')]
+      : [EXPO_CLI, 'export', '--platform', platform];
+  const child = spawn(process.execPath, [...command, '--output-dir', outputDir], {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
@@ -106,4 +117,4 @@ function buildEnv(settings, base = process.env) {
   return /** @type {NodeJS.ProcessEnv} */ ({ ...env, ...settings });
 }
 
-module.exports = { ROOT, buildEnv, bundleFiles, exportApp, freePorts, readBundles };
+module.exports = { ROOT, TEST_CHAT_URL, buildEnv, bundleFiles, exportApp, freePorts, readBundles };

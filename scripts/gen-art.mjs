@@ -148,6 +148,11 @@ function officeArt() {
     out('adaptive-icon.png'),
     render(canvas(1024, 1024, place(emblem, 212, 212, 600, 600)), 1024),
   );
+  // Android 13+ themed icons tint this layer's alpha; it lies where the foreground's emblem does.
+  write(
+    out('adaptive-icon-monochrome.png'),
+    render(canvas(1024, 1024, place(readArt('emblem-monochrome.svg'), 212, 212, 600, 600)), 1024),
+  );
   write(out('favicon.png'), render(emblem, 48));
   // 640 of 1024 px: the wordmark's corners stay inside Android 12's circular splash-icon mask.
   // At imageWidth 480 the native splash shows it 300 wide, as the splash page does; its

@@ -1,12 +1,21 @@
-// The native projects that `expo prebuild` writes from the app config, as a phone build gets
-// them: only the rights the board uses, no cleartext traffic in a release, upright portrait,
-// and a light theme whatever the system's. Prebuilt in a throwaway copy of the tracked files.
+// The native projects that `expo prebuild` writes from the app config, as a store build gets
+// them: only the rights the board uses, no cleartext traffic in a release, upright portrait, a
+// light theme whatever the system's, and what the stores ask of an upload. Prebuilt in a
+// throwaway copy of the tracked files, as an EAS worker prebuilds for the store profile.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { ROOT } from '../expoExport';
+import { buildEnv, ROOT } from '../expoExport';
 
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 
@@ -39,12 +48,23 @@ function copyProject(): void {
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
 }
 
-function prebuild(platform: 'android' | 'ios'): void {
-  const result = spawnSync(
+// EAS_BUILD puts prebuild in production mode, as on an EAS worker.
+const STORE_PROFILE = { EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'production' };
+const RELEASE_SETTINGS = {
+  EXPO_PUBLIC_RATE_SERVICE_URL: 'https://rates.example.com',
+  EXPO_PUBLIC_CHAT_URL: 'https://wa.me/15555550101',
+};
+
+function runPrebuild(platform: 'android' | 'ios', settings: Record<string, string>) {
+  return spawnSync(
     process.execPath,
     [EXPO_CLI, 'prebuild', '--platform', platform, '--no-install'],
-    { cwd: work, encoding: 'utf8', env: { ...process.env, CI: '1' } },
+    { cwd: work, encoding: 'utf8', env: { ...buildEnv(settings), CI: '1' } },
   );
+}
+
+function prebuild(platform: 'android' | 'ios'): void {
+  const result = runPrebuild(platform, { ...STORE_PROFILE, ...RELEASE_SETTINGS });
   if (result.status !== 0) {
     throw new Error(
       `prebuild ${platform} failed (${result.status}):\n${result.stdout}${result.stderr}`,
@@ -70,6 +90,27 @@ function plistStrings(plist: string, key: string): string[] {
 }
 
 beforeAll(copyProject);
+
+describe('a store prebuild', () => {
+  it.each<[string, Record<string, string>, RegExp]>([
+    [
+      'without the chat link',
+      { EXPO_PUBLIC_RATE_SERVICE_URL: RELEASE_SETTINGS.EXPO_PUBLIC_RATE_SERVICE_URL },
+      /^Set EXPO_PUBLIC_CHAT_URL: /,
+    ],
+    [
+      'without the rate service',
+      { EXPO_PUBLIC_CHAT_URL: RELEASE_SETTINGS.EXPO_PUBLIC_CHAT_URL },
+      /^Set EXPO_PUBLIC_RATE_SERVICE_URL: /,
+    ],
+  ])('is refused %s before it writes a project', (_case, settings, message) => {
+    const result = runPrebuild('android', { ...STORE_PROFILE, ...settings });
+    expect(result.status).toBe(1);
+    const firstLine = `${result.stdout}${result.stderr}`.split('\n').find((line) => line.trim());
+    expect(firstLine).toMatch(message);
+    expect(existsSync(join(work, 'android'))).toBe(false);
+  });
+});
 
 describe('the Android project', () => {
   beforeAll(() => prebuild('android'));
@@ -100,6 +141,25 @@ describe('the Android project', () => {
     expect(manifest).not.toMatch(/networkSecurityConfig/);
   });
 
+  it('backs nothing up and leaves back to the platform', () => {
+    const application = /<application\b[^>]*>/.exec(
+      read('android/app/src/main/AndroidManifest.xml'),
+    )?.[0];
+    expect(application).toMatch(/android:allowBackup="false"/);
+    // Predictive back: the system animates back out of the app, which intercepts none.
+    expect(application).toMatch(/android:enableOnBackInvokedCallback="true"/);
+  });
+
+  it('gives the launcher a monochrome layer to theme', () => {
+    const res = 'android/app/src/main/res';
+    const icon = read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`);
+    const layer = /<monochrome android:drawable="@mipmap\/([a-z_]+)"\s*\/>/.exec(icon)?.[1];
+    expect(layer).toBeDefined();
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(existsSync(join(work, `${res}/mipmap-${density}/${layer}.webp`))).toBe(true);
+    }
+  });
+
   it('names the package, holds portrait and stays light', () => {
     const manifest = read('android/app/src/main/AndroidManifest.xml');
     expect(manifest).toMatch(/android:screenOrientation="portrait"/);
@@ -119,6 +179,36 @@ describe('the iOS project', () => {
       'UIInterfaceOrientationPortrait',
     ]);
     expect(plist).toMatch(/<key>UIUserInterfaceStyle<\/key>\s*<string>Light<\/string>/);
+  });
+
+  it('answers export compliance: no encryption but the system https', () => {
+    const plist = read('ios/DovraExchange/Info.plist');
+    expect(plist).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  it('declares no tracking, no collected data and each required-reason API', () => {
+    const manifest = read('ios/DovraExchange/PrivacyInfo.xcprivacy');
+    expect(manifest).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+    for (const key of ['NSPrivacyTrackingDomains', 'NSPrivacyCollectedDataTypes']) {
+      expect(manifest).toMatch(new RegExp(`<key>${key}</key>\\s*<array\\s*/>`));
+    }
+    const declared = [
+      ...manifest.matchAll(
+        /<key>NSPrivacyAccessedAPIType<\/key>\s*<string>([^<]+)<\/string>\s*<key>NSPrivacyAccessedAPITypeReasons<\/key>\s*<array>\s*((?:<string>[^<]+<\/string>\s*)+)<\/array>/g,
+      ),
+    ].map(
+      ([, api, reasons]) => `${api}: ${plistStrings(`<key>r</key><array>${reasons}</array>`, 'r')}`,
+    );
+    expect(declared.sort()).toEqual([
+      'NSPrivacyAccessedAPICategoryDiskSpace: E174.1',
+      'NSPrivacyAccessedAPICategoryFileTimestamp: C617.1',
+      'NSPrivacyAccessedAPICategorySystemBootTime: 35F9.1',
+      'NSPrivacyAccessedAPICategoryUserDefaults: CA92.1',
+    ]);
+    // Part of the app's bundle, not just a file beside it.
+    expect(read('ios/DovraExchange.xcodeproj/project.pbxproj')).toMatch(
+      /PrivacyInfo\.xcprivacy in Resources/,
+    );
   });
 
   it('keeps App Transport Security on', () => {

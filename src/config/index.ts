@@ -10,6 +10,7 @@ import {
   checkReleaseServiceOrigin,
   checkServiceOrigin,
   DEMO_SERVICE_PORT,
+  MISSING_RELEASE_CHAT_URL,
   MISSING_RELEASE_SERVICE_URL,
   PLACEHOLDER_CHAT_URL,
 } from './settingsRules';
@@ -33,7 +34,7 @@ function resolveServiceUrl(): string {
     return __DEV__ ? configured : checkReleaseServiceOrigin(configured);
   }
   if (!__DEV__) {
-    // metro.config.js already stops such a build; this guards bundles made another way.
+    // app.config.ts already stops such a build; this guards bundles made another way.
     throw new Error(MISSING_RELEASE_SERVICE_URL);
   }
   return demoServiceUrl();
@@ -42,7 +43,13 @@ function resolveServiceUrl(): string {
 /** Scheme and host of the rate service, with no path and no trailing slash. */
 export const rateServiceUrl: string = resolveServiceUrl();
 
+function resolveChatUrl(): string {
+  const configured = process.env.EXPO_PUBLIC_CHAT_URL;
+  if (configured) return checkChatUrl(configured);
+  // app.config.ts already stops such a build: a release never falls back to the fictional number.
+  if (!__DEV__) throw new Error(MISSING_RELEASE_CHAT_URL);
+  return PLACEHOLDER_CHAT_URL;
+}
+
 /** The click-to-chat link the contact button opens. */
-export const chatUrl: string = checkChatUrl(
-  process.env.EXPO_PUBLIC_CHAT_URL || PLACEHOLDER_CHAT_URL,
-);
+export const chatUrl: string = resolveChatUrl();

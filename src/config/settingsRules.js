@@ -5,7 +5,8 @@
 /** Where a development build looks for the demo rate service unless told otherwise. */
 export const DEMO_SERVICE_PORT = 8787;
 
-// 555-01xx numbers are reserved for fiction: this is obviously not the office's line.
+// 555-01xx numbers are reserved for fiction: this is obviously not the office's line. Only a
+// development build may fall back to it; a release is refused without a link of its own.
 export const PLACEHOLDER_CHAT_URL = 'https://wa.me/15555550100';
 
 export class SettingError extends Error {
@@ -58,7 +59,7 @@ export function checkChatUrl(text, source = 'EXPO_PUBLIC_CHAT_URL') {
   // that the launcher then meets as written.
   if (!/^(https:\/\/|whatsapp:)\S+$/.test(text)) {
     throw new SettingError(
-      `${source} must be an https: or whatsapp: link such as https://wa.me/15555550100: "${text}"`,
+      `${source} must be an https: or whatsapp: link such as https://wa.me/<office number>: "${text}"`,
     );
   }
   return text;
@@ -105,9 +106,28 @@ export const MISSING_RELEASE_SERVICE_URL =
   'Set EXPO_PUBLIC_RATE_SERVICE_URL: a release build must name the rate service, e.g. ' +
   'EXPO_PUBLIC_RATE_SERVICE_URL=https://rates.example.com npx expo export --platform web';
 
+export const MISSING_RELEASE_CHAT_URL =
+  "Set EXPO_PUBLIC_CHAT_URL: a release build must name the office's WhatsApp link, e.g. " +
+  'EXPO_PUBLIC_CHAT_URL=https://wa.me/<office number> npx expo export --platform web';
+
+/** The EAS build profile that makes a development client, which ships no bundle of its own. */
+export const DEVELOPMENT_CLIENT_PROFILE = 'development';
+
+/**
+ * Whether a build ships a bundle, and so its settings, to users. Expo's CLI sets NODE_ENV for
+ * each command (production for `expo export`, and for prebuild on an EAS worker). EAS reads the
+ * app config in production mode for every profile, the development client's too, though that
+ * build loads its bundle from a dev server.
+ * @param {Record<string, string | undefined>} env
+ * @returns {boolean}
+ */
+export function isReleaseBuild(env) {
+  return env.NODE_ENV === 'production' && env.EAS_BUILD_PROFILE !== DEVELOPMENT_CLIENT_PROFILE;
+}
+
 /**
  * Every setting a bundle is built with, checked before the build starts. A development build
- * falls back to the demo service; a release build must be told where the rate service is.
+ * falls back to the demo service and the placeholder link; a release build must be told both.
  * @param {Record<string, string | undefined>} env
  * @param {boolean} isRelease
  */
@@ -118,5 +138,6 @@ export function checkBuildSettings(env, isRelease) {
     if (isRelease) checkReleaseServiceOrigin(serviceUrl);
   } else if (isRelease) throw new SettingError(MISSING_RELEASE_SERVICE_URL);
   if (env.EXPO_PUBLIC_CHAT_URL) checkChatUrl(env.EXPO_PUBLIC_CHAT_URL);
+  else if (isRelease) throw new SettingError(MISSING_RELEASE_CHAT_URL);
   if (env.EXPO_PUBLIC_DEMO_SERVICE_PORT) checkDemoServicePort(env.EXPO_PUBLIC_DEMO_SERVICE_PORT);
 }

@@ -3,6 +3,7 @@ import {
   checkChatUrl,
   checkDemoServicePort,
   checkServiceOrigin,
+  isReleaseBuild,
   SettingError,
 } from './settingsRules';
 
@@ -62,16 +63,31 @@ describe('checkDemoServicePort', () => {
   );
 });
 
+describe('isReleaseBuild', () => {
+  it.each<[string, Record<string, string>, boolean]>([
+    ['an export', { NODE_ENV: 'production' }, true],
+    ['an EAS store build', { NODE_ENV: 'production', EAS_BUILD_PROFILE: 'production' }, true],
+    ['an EAS preview build', { NODE_ENV: 'production', EAS_BUILD_PROFILE: 'preview' }, true],
+    // EAS reads the config in production mode here too, but the client ships no bundle.
+    [
+      'an EAS development client',
+      { NODE_ENV: 'production', EAS_BUILD_PROFILE: 'development' },
+      false,
+    ],
+    ['the dev server', { NODE_ENV: 'development' }, false],
+    ['a test run', { NODE_ENV: 'test' }, false],
+    ['a command that sets no mode', {}, false],
+  ])('says whether %s is a release', (_, env, isRelease) => {
+    expect(isReleaseBuild(env)).toBe(isRelease);
+  });
+});
+
 describe('checkBuildSettings', () => {
   const URL_ONLY = { EXPO_PUBLIC_RATE_SERVICE_URL: 'https://rates.example.com' };
+  const CHAT = { EXPO_PUBLIC_CHAT_URL: 'https://wa.me/1' };
 
   it.each<[string, Record<string, string>, boolean]>([
-    [
-      'a release build with every setting',
-      { ...URL_ONLY, EXPO_PUBLIC_CHAT_URL: 'https://wa.me/1' },
-      true,
-    ],
-    ['a release build with the URL alone', URL_ONLY, true],
+    ['a release build with every setting', { ...URL_ONLY, ...CHAT }, true],
     ['a development build with nothing set', {}, false],
     ['a development build on another demo port', { EXPO_PUBLIC_DEMO_SERVICE_PORT: '9000' }, false],
     [
@@ -82,7 +98,7 @@ describe('checkBuildSettings', () => {
     ...['http://127.0.0.1:8787', 'http://localhost:8787', 'http://[::1]:8787'].map(
       (url): [string, Record<string, string>, boolean] => [
         `a release build on the loopback service ${url}`,
-        { EXPO_PUBLIC_RATE_SERVICE_URL: url },
+        { EXPO_PUBLIC_RATE_SERVICE_URL: url, ...CHAT },
         true,
       ],
     ),
@@ -91,11 +107,13 @@ describe('checkBuildSettings', () => {
   });
 
   it.each<[string, Record<string, string>, boolean, RegExp]>([
+    ['a release build without the URL', CHAT, true, /^Set EXPO_PUBLIC_RATE_SERVICE_URL/],
+    ['a release build without the chat link', URL_ONLY, true, /^Set EXPO_PUBLIC_CHAT_URL/],
     [
-      'a release build without the URL',
-      { EXPO_PUBLIC_CHAT_URL: 'https://wa.me/1' },
+      'an empty chat link in a release build',
+      { ...URL_ONLY, EXPO_PUBLIC_CHAT_URL: '' },
       true,
-      /^Set EXPO_PUBLIC_RATE_SERVICE_URL/,
+      /^Set EXPO_PUBLIC_CHAT_URL/,
     ],
     [
       'an empty URL in a release build',
