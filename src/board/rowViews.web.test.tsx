@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 // from exiting.
 import { renderToStaticMarkup } from 'react-dom/server.node';
 import { StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { hiddenOnWeb } from '@/components/a11y';
@@ -45,6 +46,10 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
   figure: { flexShrink: 1, textAlign: 'center', marginStart: 2 },
 });
+// A row's outer box also stands in off screen at the size it last had.
+const remembered = StyleSheet.create({
+  size: { containIntrinsicSize: 'auto none' } as ViewStyle,
+}).size;
 
 describe("the browser's row parts draw what React Native Web's views draw", () => {
   it.each([false, true])("a row's outer box (a list item itself: %s)", (isListItem) => {
@@ -56,7 +61,11 @@ describe("the browser's row parts draw what React Native Web's views draw", () =
       ),
     ).toBe(
       normalised(
-        <View style={styles.box} testID="coin-row" role={isListItem ? 'listitem' : undefined}>
+        <View
+          style={[styles.box, remembered]}
+          testID="coin-row"
+          role={isListItem ? 'listitem' : undefined}
+        >
           <View style={styles.box} />
         </View>,
       ),

@@ -122,14 +122,79 @@ function widthsStyle(width: number | undefined, minWidth: number | undefined) {
   return style;
 }
 
+// Off screen, a row is skipped by the browser's style, layout and paint (`content-visibility:
+// auto`), standing in at the size it last had (`contain-intrinsic-size: auto`); readers and
+// find-in-page still reach it. It is skipped only once it has been laid out, since a row never
+// laid out has no size of its own to stand in with. Larger browser text or another width
+// changes every row's size, so then every row is laid out afresh before it is skipped again.
+// The skip is written on the element, outside React: a row's style never changes once drawn.
+const rowSize = StyleSheet.create({
+  remembered: { containIntrinsicSize: 'auto none' },
+} as unknown as Record<'remembered', ViewStyle>).remembered;
+
+const rows = new Set<HTMLElement>();
+let sizes: ResizeObserver | undefined;
+// What every row's size follows: the width rows are laid out in, and the root text size.
+let probe: HTMLElement | undefined;
+let probeSize = '';
+
+function layOutAfresh(row: HTMLElement) {
+  row.style.contentVisibility = '';
+  sizes?.observe(row);
+}
+
+function watchSizes(): ResizeObserver {
+  if (sizes !== undefined) return sizes;
+  const observer = new ResizeObserver((entries) => {
+    for (const { target, contentRect } of entries) {
+      if (target === probe) {
+        const size = `${contentRect.width}/${contentRect.height}`;
+        if (probeSize !== '' && size !== probeSize) rows.forEach(layOutAfresh);
+        probeSize = size;
+      } else if (rows.has(target as HTMLElement)) {
+        // Laid out: its size is now the one remembered.
+        (target as HTMLElement).style.contentVisibility = 'auto';
+        observer.unobserve(target);
+      }
+    }
+  });
+  sizes = observer;
+  probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  Object.assign(probe.style, {
+    position: 'absolute',
+    top: '0',
+    left: '0',
+    width: '100%',
+    height: '1rem',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+  });
+  document.body.append(probe);
+  observer.observe(probe);
+  return observer;
+}
+
+// A stable ref callback: React calls it once when the row's element is made, and its cleanup
+// once when the element goes.
+function skipOffScreen(row: HTMLElement | null) {
+  if (row === null || typeof ResizeObserver === 'undefined') return;
+  rows.add(row);
+  watchSizes().observe(row);
+  return () => {
+    rows.delete(row);
+    sizes?.unobserve(row);
+  };
+}
+
 export function RowBox({ style, testID, isListItem, children }: RowBoxProps) {
-  const resolved = resolve(bases.view$raw, style);
+  const resolved = resolve(bases.view$raw, style, rowSize);
   return isListItem ? (
-    <li role="listitem" data-testid={testID} {...resolved}>
+    <li ref={skipOffScreen} role="listitem" data-testid={testID} {...resolved}>
       {children}
     </li>
   ) : (
-    <div data-testid={testID} {...resolved}>
+    <div ref={skipOffScreen} data-testid={testID} {...resolved}>
       {children}
     </div>
   );
