@@ -7,7 +7,6 @@ const { createServer } = require('node:net');
 const { dirname, join } = require('node:path');
 
 const ROOT = dirname(require.resolve('../package.json'));
-const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 
 /**
  * Ports that were free a moment ago. They are held together while the OS picks them, so they
@@ -41,17 +40,24 @@ async function freePorts(count, avoid = []) {
 }
 
 /**
- * One `expo export` of one platform. Its output is both streams as they came, as a terminal
- * shows them.
- * @param {{ platform: 'web' | 'android' | 'ios', outputDir: string, env: NodeJS.ProcessEnv }} options
+ * One `expo export` of one platform, of this checkout or of the one at `root` (with its own
+ * node_modules). Its output is both streams as they came, as a terminal shows them.
+ * @param {{ platform: 'web' | 'android' | 'ios', outputDir: string, env: NodeJS.ProcessEnv, root?: string }} options
  * @returns {Promise<{ code: number | null, output: string, seconds: number }>}
  */
-function exportApp({ platform, outputDir, env }) {
+function exportApp({ platform, outputDir, env, root = ROOT }) {
   const started = Date.now();
   const child = spawn(
     process.execPath,
-    [EXPO_CLI, 'export', '--platform', platform, '--output-dir', outputDir],
-    { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] },
+    [
+      require.resolve('expo/bin/cli', { paths: [root] }),
+      'export',
+      '--platform',
+      platform,
+      '--output-dir',
+      outputDir,
+    ],
+    { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
