@@ -4,7 +4,7 @@
 // differs, without React Native Web's per-element work (props to DOM props, style resolution).
 // The phones' parts are in rowViews.tsx; both take the props of rowViewTypes.ts, and
 // rowViews.web.test.tsx holds the two to the same markup.
-import { memo } from 'react';
+import { isValidElement, memo } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
@@ -200,15 +200,50 @@ export function RowBox({ style, testID, isListItem, children }: RowBoxProps) {
   );
 }
 
-export function RowItem({ label, style, children }: RowItemProps) {
+// What a part is given, compared as what it draws: the same elements with the same props, down
+// the tree. A frozen object (a picture's name) is the same when its fields are.
+export function isSameDrawing(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((x, i) => isSameDrawing(x, b[i]));
+  }
+  if (isValidElement(a)) {
+    return (
+      isValidElement(b) && a.type === b.type && a.key === b.key && isSameProps(a.props, b.props)
+    );
+  }
+  if (!Object.isFrozen(a) || !Object.isFrozen(b)) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  const other = b as Record<string, unknown>;
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => (a as Record<string, unknown>)[key] === other[key])
+  );
+}
+
+function isSameProps(a: unknown, b: unknown): boolean {
+  const before = a as Record<string, unknown>;
+  const after = b as Record<string, unknown>;
+  const keys = Object.keys(before);
+  return (
+    keys.length === Object.keys(after).length &&
+    keys.every((key) => isSameDrawing(before[key], after[key]))
+  );
+}
+
+// A changed row is drawn afresh from its record, but most of its parts draw what they drew
+// before (a code and name, a picture, a gap): those are left alone.
+export const RowItem = memo(function RowItem({ label, style, children }: RowItemProps) {
   return (
     <li role="listitem" aria-label={label} {...resolve(bases.view$raw, style)}>
       {children}
     </li>
   );
-}
+}, isSameProps);
 
-export function Cell({ style, width, minWidth, hidden, children }: CellProps) {
+export const Cell = memo(function Cell({ style, width, minWidth, hidden, children }: CellProps) {
   return (
     <div
       aria-hidden={hidden || undefined}
@@ -217,7 +252,7 @@ export function Cell({ style, width, minWidth, hidden, children }: CellProps) {
       {children}
     </div>
   );
-}
+}, isSameProps);
 
 // A changed row mostly keeps its texts (a code, a name): each is compared by its props and
 // left alone when they are the same.
@@ -242,10 +277,10 @@ export const CellText = memo(function CellText({
   );
 });
 
-export function Chevron({ name, size, color }: ChevronProps) {
+export const Chevron = memo(function Chevron({ name, size, color }: ChevronProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24">
       <path d={ICON_OUTLINES[name]} fill={color} />
     </svg>
   );
-}
+});
