@@ -16,17 +16,25 @@ export const { values: options } = parseArgs({
     'no-android': { type: 'boolean', default: false },
     port: { type: 'string' },
     'web-dir': { type: 'string' },
+    parent: { type: 'string' },
     help: { type: 'boolean', default: false },
   },
 });
 if (options.help) {
   process.stdout.write(
-    'Usage: node bench/run.mjs [--runs 5] [--no-build] [--no-android] [--port N] [--web-dir DIR]\n',
+    'Usage: node bench/run.mjs [--runs 5] [--no-build] [--no-android] [--port N] [--web-dir DIR]\n' +
+      '                          [--parent CHECKOUT]\n',
   );
   process.exit(0);
 }
 export const RUNS = Number(options.runs);
 export const WEB_DIR = options['web-dir'] ?? join(ROOT, 'dist', 'bench-web');
+/**
+ * `--parent CHECKOUT`: another checkout of the app (the parent commit, with its own npm ci),
+ * whose web export is built beside ours against the same port and measured in the same runs.
+ */
+export const PARENT_ROOT = options.parent;
+export const PARENT_WEB_DIR = `${WEB_DIR}-parent`;
 export const ANDROID_DIR = join(ROOT, 'dist', 'bench-android');
 export const PORT_FILE = `${WEB_DIR}.port`;
 export const PORT = await servicePort();
@@ -50,6 +58,8 @@ export const WARM_CYCLES = 3;
 /** Two full minutes, so the section clocks tick in the window as often as they do in life. */
 export const WINDOW_CYCLES = 12;
 export const HOUR_CYCLES = 360;
+/** Hours of app time the heap is followed over, read after each. */
+export const MEMORY_HOURS = 3;
 export const SETTLED_CYCLES = 6;
 export const SPLASH_MS = 2_000;
 /** The test id of each table's rows on our page. */
@@ -71,9 +81,9 @@ export const TARGETS = {
   transfer: 1_500_000,
   androidTotal: 5_000_000,
   hermes: 2_200_000,
-  // Issue 17's: 1.8× and 1.3× are its aims.
-  changingRatio: 2.0,
-  steadyRatio: 1.4,
+  // Against a floor that also skips its rows off screen.
+  changingRatio: 2.3,
+  steadyRatio: 1.3,
   homeToAllViewsFrames: 8,
 };
 

@@ -1,7 +1,7 @@
 // @ts-check
-// Memory: the JS heap after a forced collection, after the first minute and after an hour of
-// app time, with the JIT on and without it.
-import { HOUR_CYCLES, RUNS, SETTLED_CYCLES } from './config.mjs';
+// Memory: the JS heap after a forced collection, after the first minute and after each hour of
+// app time, with the JIT on and without it: whether what grows levels off or keeps rising.
+import { HOUR_CYCLES, MEMORY_HOURS, RUNS, SETTLED_CYCLES } from './config.mjs';
 import { heapAfterGc, median } from './harness.mjs';
 import { cycles, startClocked } from './refresh.mjs';
 
@@ -9,8 +9,8 @@ import { cycles, startClocked } from './refresh.mjs';
  * @typedef {import('./types.mjs').Browser} Browser
  * @typedef {import('./types.mjs').RateService} RateService
  * @typedef {import('./types.mjs').WebServer} WebServer
- * JS heap in bytes after the first minute and after the hour, and the difference.
- * @typedef {{ afterStart: number, afterHour: number, growth: number }} HeapSample
+ * JS heap in bytes after the first minute, then after each hour.
+ * @typedef {{ afterStart: number, afterHours: number[] }} HeapSample
  * @typedef {HeapSample & { samples: HeapSample[] }} HeapResult
  */
 
@@ -20,16 +20,20 @@ import { cycles, startClocked } from './refresh.mjs';
  * @param {RateService} service
  * @returns {Promise<HeapSample>}
  */
-async function hour(browser, web, service) {
+async function hours(browser, web, service) {
   service.control.reset();
   const { context, page, cdp, pageErrors } = await startClocked(browser, web.url, true);
   await cycles(page, SETTLED_CYCLES);
   const afterStart = await heapAfterGc(cdp);
-  await cycles(page, HOUR_CYCLES - SETTLED_CYCLES);
-  const afterHour = await heapAfterGc(cdp);
+  /** @type {number[]} */
+  const afterHours = [];
+  for (let hour = 1; hour <= MEMORY_HOURS; hour++) {
+    await cycles(page, hour === 1 ? HOUR_CYCLES - SETTLED_CYCLES : HOUR_CYCLES);
+    afterHours.push(await heapAfterGc(cdp));
+  }
   if (pageErrors.length) throw pageErrors[0];
   await context.close();
-  return { afterStart, afterHour, growth: afterHour - afterStart };
+  return { afterStart, afterHours };
 }
 
 /**
@@ -44,11 +48,12 @@ export async function memory(browsers, web, service) {
   for (const [engine, browser] of Object.entries(browsers)) {
     /** @type {HeapSample[]} */
     const samples = [];
-    for (let run = 0; run < RUNS; run++) samples.push(await hour(browser, web, service));
+    for (let run = 0; run < RUNS; run++) samples.push(await hours(browser, web, service));
     result[engine] = {
       afterStart: median(samples.map((s) => s.afterStart)),
-      afterHour: median(samples.map((s) => s.afterHour)),
-      growth: median(samples.map((s) => s.growth)),
+      afterHours: Array.from({ length: MEMORY_HOURS }, (_, hour) =>
+        median(samples.map((s) => s.afterHours[hour] ?? NaN)),
+      ),
       samples,
     };
   }

@@ -1,7 +1,9 @@
 // @ts-check
 // Refresh cost: main-thread time per refresh cycle, the app against the in-place floor page,
-// with figures that change on every reply and with figures that do not; and, on its own line,
-// what the floor's log lines cost it under the harness.
+// with figures that change on every reply and with figures that do not, taken in pairs (app,
+// floor, app, floor …) so that each ratio is of two samples taken a moment apart; the app
+// against another checkout's export (the parent commit's) in the same runs when one is given;
+// and, on its own line, what the floor's log lines cost it under the harness.
 import {
   BLANK_PAGE,
   MODES,
@@ -34,15 +36,19 @@ import {
  * Per cycle, in ms: the main thread's busy time, and its script, layout and style parts.
  * @typedef {{ task: number, script: number, layout: number, style: number }} CycleCost
  * @typedef {{ script: number, layout: number, style: number }} CostParts
+ * A ratio of paired samples: the median of the pairs' ratios, the least and the most, and each.
+ * @typedef {{ median: number, min: number, max: number, each: number[] }} PairedRatio
  * @typedef {{
  *   mode: string,
  *   rows: number,
  *   appMs: number,
  *   floorMs: number,
  *   ratio: number,
+ *   spread: PairedRatio,
  *   app: CostParts,
  *   floor: CostParts,
- *   samples: { app: CycleCost[], floor: CycleCost[] },
+ *   parent?: { ms: number, parts: CostParts, ratio: PairedRatio },
+ *   samples: { app: CycleCost[], floor: CycleCost[], parent?: CycleCost[] },
  * }} RefreshRow
  * What writing the app's log lines costs the floor under the harness, per cycle: the floor
  * with them and without them, in the same run.
@@ -158,12 +164,24 @@ async function refreshCost(browser, url, kind, service, rows) {
 }
 
 /**
+ * Each pair's ratio of net times, `ours[i] / theirs[i]`, and their median and range.
+ * @param {number[]} ours
+ * @param {number[]} theirs
+ * @returns {PairedRatio}
+ */
+function pairedRatio(ours, theirs) {
+  const each = ours.map((value, i) => value / (theirs[i] ?? NaN));
+  return { median: median(each), min: Math.min(...each), max: Math.max(...each), each };
+}
+
+/**
  * @param {Browser} browser
  * @param {WebServer} web
  * @param {RateService} service
+ * @param {WebServer} [parentWeb] the parent commit's export, measured beside ours
  * @returns {Promise<RefreshResult>}
  */
-export async function refresh(browser, web, service) {
+export async function refresh(browser, web, service, parentWeb) {
   // The floor polls what the app polls, by the app's own entries, on the app's periods.
   const polled = Object.fromEntries(POLLED_FEEDS.map((feed) => [feed, FEEDS[feed]]));
   const floorUrl =
@@ -173,7 +191,7 @@ export async function refresh(browser, web, service) {
   const unloggedFloorUrl = `${floorUrl}&log=0`;
   /** @type {CycleCost[]} */
   const blank = [];
-  /** @type {{ mode: string, rows: number, app: CycleCost[], floor: CycleCost[] }[]} */
+  /** @type {{ mode: string, rows: number, app: CycleCost[], floor: CycleCost[], parent: CycleCost[] }[]} */
   const measured = [];
   /** @type {{ mode: string, rows: number, withLog: CycleCost[], withoutLog: CycleCost[] }[]} */
   const logged = [];
@@ -190,6 +208,8 @@ export async function refresh(browser, web, service) {
       const floor = [];
       /** @type {CycleCost[]} */
       const unlogged = [];
+      /** @type {CycleCost[]} */
+      const parent = [];
       for (let run = 0; run < RUNS; run++) {
         // Interleaved, so a noisy moment of the machine falls on both alike; each page starts
         // from the same figures.
@@ -197,6 +217,10 @@ export async function refresh(browser, web, service) {
         app.push(await refreshCost(browser, web.url, 'app', service, rows));
         setUp();
         floor.push(await refreshCost(browser, floorUrl, 'floor', service, rows));
+        if (parentWeb) {
+          setUp();
+          parent.push(await refreshCost(browser, parentWeb.url, 'app', service, rows));
+        }
         // The floor once more without its log lines, at the row count the targets are set at.
         if (rows === TARGET_ROWS) {
           setUp();
@@ -209,7 +233,7 @@ export async function refresh(browser, web, service) {
       if (mode.drift === 'steady' && service.control.state().epoch !== 0) {
         throw new Error('the figures moved in a steady run');
       }
-      measured.push({ mode: mode.name, rows, app, floor });
+      measured.push({ mode: mode.name, rows, app, floor, parent });
       if (unlogged.length)
         logged.push({ mode: mode.name, rows, withLog: floor, withoutLog: unlogged });
     }
@@ -229,18 +253,27 @@ export async function refresh(browser, web, service) {
   });
   return {
     harnessMs: harness,
-    rows: measured.map(({ mode, rows, app, floor }) => {
-      const appMs = pick(app, 'task') - harness;
-      const floorMs = pick(floor, 'task') - harness;
+    rows: measured.map(({ mode, rows, app, floor, parent }) => {
+      /** @param {CycleCost[]} samples */
+      const net = (samples) => samples.map((m) => m.task - harness);
+      const spread = pairedRatio(net(app), net(floor));
       return {
         mode,
         rows,
-        appMs,
-        floorMs,
-        ratio: appMs / floorMs,
+        appMs: pick(app, 'task') - harness,
+        floorMs: pick(floor, 'task') - harness,
+        ratio: spread.median,
+        spread,
         app: parts(app),
         floor: parts(floor),
-        samples: { app, floor },
+        ...(parent.length && {
+          parent: {
+            ms: pick(parent, 'task') - harness,
+            parts: parts(parent),
+            ratio: pairedRatio(net(app), net(parent)),
+          },
+        }),
+        samples: { app, floor, ...(parent.length && { parent }) },
       };
     }),
     logCost: logged.map(({ mode, rows, withLog, withoutLog }) => {

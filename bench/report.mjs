@@ -1,6 +1,15 @@
 // @ts-check
 // The report: each goal with its figure and verdict, then every figure by group.
-import { FRAME_MS, MiB, MODES, RUNS, TARGETS, TARGET_ROWS, WINDOW_CYCLES } from './config.mjs';
+import {
+  FRAME_MS,
+  MiB,
+  MODES,
+  ROW_COUNTS,
+  RUNS,
+  TARGETS,
+  TARGET_ROWS,
+  WINDOW_CYCLES,
+} from './config.mjs';
 import { totalBytes } from './harness.mjs';
 
 /**
@@ -16,6 +25,7 @@ import { totalBytes } from './harness.mjs';
  *   startup: Awaited<ReturnType<typeof import('./startup.mjs').startup>>,
  *   refresh: import('./refresh.mjs').RefreshResult,
  *   memory: Awaited<ReturnType<typeof import('./memory.mjs').memory>>,
+ *   parent?: string,
  *   targets: Target[],
  *   benchSeconds: number,
  * }} Results
@@ -43,6 +53,15 @@ const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB`;
  * @param {(bytes: number) => string} [unit]
  */
 const bytes = (n, unit = n < 1e6 ? kb : mb) => `${int(n)} B (${unit(n)})`;
+/**
+ * A paired ratio's median and, in brackets, its least and most pair.
+ * @param {{ spread: import('./refresh.mjs').PairedRatio }} row
+ */
+const ratioText = ({ spread }) => timesText(spread);
+/** @param {import('./refresh.mjs').PairedRatio} ratio */
+function timesText(ratio) {
+  return `${ratio.median.toFixed(2)}× (${ratio.min.toFixed(2)}–${ratio.max.toFixed(2)})`;
+}
 /** @param {boolean} isMet */
 const mark = (isMet) => (isMet ? 'pass' : 'FAIL');
 /**
@@ -63,14 +82,28 @@ const fontList = (fonts) =>
  */
 export function targets(results) {
   const { sizes, transfer, fonts, startup: s, refresh: r } = results;
-  /** @param {string} mode */
-  const ratioAt = (mode) => {
-    const row = r.rows.find((row) => row.mode === mode && row.rows === TARGET_ROWS);
-    if (row === undefined) throw new Error(`no ${mode} figures at ${TARGET_ROWS} rows`);
+  /**
+   * @param {string} mode
+   * @param {number} [rows]
+   */
+  const ratioAt = (mode, rows = TARGET_ROWS) => {
+    const row = r.rows.find((row) => row.mode === mode && row.rows === rows);
+    if (row === undefined) throw new Error(`no ${mode} figures at ${rows} rows`);
     return row;
   };
   const changing = ratioAt('changing');
   const steady = ratioAt('steady');
+  const most = Math.max(...ROW_COUNTS);
+  /** @type {[string, string, string, boolean | null][]} */
+  const noWorse = MODES.map(({ name, says }) => {
+    const [at, atMost] = [ratioAt(name), ratioAt(name, most)];
+    return [
+      `Refresh cost at ${most} rows, ${says}, against the floor`,
+      `${ratioText(atMost)}`,
+      `no worse than at ${TARGET_ROWS}: ${at.ratio.toFixed(2)}×`,
+      atMost.ratio <= at.ratio,
+    ];
+  });
   const neverDrawn = [
     ...fonts.web.filter((f) => !f.isDrawn).map((f) => `web ${f.name}`),
     ...fonts.android.filter((f) => !f.isDrawn).map((f) => `Android ${f.name}`),
@@ -114,16 +147,17 @@ export function targets(results) {
       : ['Android Hermes bytecode (.hbc)', 'not built', `≤ ${mb(TARGETS.hermes)}`, null],
     [
       `Refresh cost at ${TARGET_ROWS} rows, figures changing, against the in-place floor`,
-      `${changing.ratio.toFixed(2)}×`,
+      ratioText(changing),
       `≤ ${TARGETS.changingRatio}×`,
       changing.ratio <= TARGETS.changingRatio,
     ],
     [
       `Refresh cost at ${TARGET_ROWS} rows, figures unchanged, against the in-place floor`,
-      `${steady.ratio.toFixed(2)}×`,
+      ratioText(steady),
       `≤ ${TARGETS.steadyRatio}×`,
       steady.ratio <= TARGETS.steadyRatio,
     ],
+    ...noWorse,
     [
       "Start-up, home page's first frame to all five views filled",
       `${ms(s.homeToAllViewsMs)} (${Math.round(s.homeToAllViewsMs / FRAME_MS)} frames)`,
@@ -182,19 +216,41 @@ export function table(results) {
     `| Start-up | home page's first paint to all five views showing their first reply | ${ms(s.homeToAllViewsMs)} |`,
     ...Object.entries(mem).flatMap(([engine, e]) => [
       `| Memory (${engine}) | JS heap after GC, after start (first minute) | ${mib(e.afterStart)} |`,
-      `| Memory (${engine}) | JS heap after GC, after one hour of app time | ${mib(e.afterHour)} (${e.growth >= 0 ? '+' : ''}${kib(e.growth)}) |`,
+      ...e.afterHours.map((heap, hour) => {
+        const grown = heap - (hour ? (e.afterHours[hour - 1] ?? NaN) : e.afterStart);
+        return `| Memory (${engine}) | JS heap after GC, after hour ${hour + 1} of app time | ${mib(heap)} (${grown >= 0 ? '+' : ''}${kib(grown)} in the hour) |`;
+      }),
     ]),
     '',
     `Refresh cost: main-thread time per 10-second cycle (all five feeds replying), over ${WINDOW_CYCLES} cycles, net of the harness's own ${ms(r.harnessMs)}.`,
     `The floor updates its rows in place. The app draws at most 100 rows per table, so 100 rows stands in for longer feeds (160 before that limit).`,
+    `Samples in pairs, app then floor; the ratio is the median of the ${RUNS} pairs' ratios, with the least and the most in brackets.`,
     '',
-    '| Figures | Rows per feed | Ours | Floor (in place) | Ratio | Ours: layout + style | Floor: layout + style |',
+    '| Figures | Rows per feed | Ours | Floor (in place) | Ratio (range) | Ours: layout + style | Floor: layout + style |',
     '|---|---|---|---|---|---|---|',
     ...r.rows.map(
       (row) =>
         `| ${MODES.find((mode) => mode.name === row.mode)?.says ?? row.mode} | ${row.rows} | ${ms(row.appMs)} | ${ms(row.floorMs)} | ` +
-        `${row.ratio.toFixed(2)}× | ${ms(row.app.layout + row.app.style)} | ${ms(row.floor.layout + row.floor.style)} |`,
+        `${ratioText(row)} | ${ms(row.app.layout + row.app.style)} | ${ms(row.floor.layout + row.floor.style)} |`,
     ),
+    ...(r.rows.some((row) => row.parent)
+      ? [
+          '',
+          `Main-thread time per cycle, ours against the parent commit's export (${results.parent ?? 'another checkout'}), in the same runs:`,
+          '',
+          '| Figures | Rows per feed | Ours | Parent | Ours / parent (range) | Ours: script | Parent: script | Ours: layout + style | Parent: layout + style |',
+          '|---|---|---|---|---|---|---|---|---|',
+          ...r.rows.flatMap(({ parent: p, ...row }) =>
+            p
+              ? [
+                  `| ${MODES.find((mode) => mode.name === row.mode)?.says ?? row.mode} | ${row.rows} | ${ms(row.appMs)} | ${ms(p.ms)} | ` +
+                    `${timesText(p.ratio)} | ${ms(row.app.script)} | ${ms(p.parts.script)} | ` +
+                    `${ms(row.app.layout + row.app.style)} | ${ms(p.parts.layout + p.parts.style)} |`,
+                ]
+              : [],
+          ),
+        ]
+      : []),
     '',
     // Both pages write the app's log lines; the harness's DevTools session serialises each one
     // to the inspector, as no phone does. What that costs the floor, on its own line:

@@ -3,20 +3,37 @@
 // by side in one run, what each export ships (scripts, bytecode, assets, fonts and whether each
 // font is ever drawn), what a cold start of the web page downloads, start-up, the main-thread
 // cost of a refresh cycle against a hand-written floor page (with figures that change on every
-// reply and with figures that do not), the JS heap over an hour of app time, and Lighthouse's
-// four scores for the page. Prints medians beside the targets and writes them to
+// reply and with figures that do not), the JS heap over three hours of app time, and
+// Lighthouse's four scores for the page. Prints medians beside the targets and writes them to
 // bench/results/latest.json.
 //
 //   node bench/run.mjs [--runs 5] [--no-build] [--no-android] [--port N] [--web-dir DIR]
+//                      [--parent CHECKOUT]
 //
 // The demo service runs on a port asked of the OS, and the export is built against it; with
 // --no-build the last build's port is reused (written beside it), or --port names the one an
-// export in --web-dir was built against.
+// export in --web-dir was built against. --parent names another checkout of the app with its
+// own node_modules (the parent commit's: `git worktree add ../wt-parent <commit>`, `npm ci`
+// there): its web export is built against the same port into `<web-dir>-parent` (kept with
+// --no-build) and its refresh cost measured in the same runs as ours.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 
-import { MODES, PORT, RESULTS, ROW_COUNTS, RUNS, WEB_DIR, log } from './config.mjs';
+import {
+  MEMORY_HOURS,
+  MODES,
+  PARENT_ROOT,
+  PARENT_WEB_DIR,
+  PORT,
+  RESULTS,
+  ROW_COUNTS,
+  RUNS,
+  SERVICE_URL,
+  WEB_DIR,
+  log,
+  options,
+} from './config.mjs';
 import { buildBundles, exportSizes, fontsDrawn } from './exports.mjs';
 import { launchBrowser, serveStatic } from './harness.mjs';
 import { lighthouseScores, lighthouseTable } from './lighthouse.mjs';
@@ -24,11 +41,33 @@ import { memory } from './memory.mjs';
 import { refresh } from './refresh.mjs';
 import { table, targets } from './report.mjs';
 import { startTransfer, startup } from './startup.mjs';
+import build from '../e2e/expoExport.js';
 import { startRateService } from '../rate-service/server.mjs';
 
 /** The control port is only driven from here, in process: any free one will do. */
 function startService() {
   return startRateService({ port: PORT, controlPort: 0, driftMs: 0 });
+}
+
+/**
+ * The parent checkout's web export, built against our service's port unless --no-build finds
+ * one built so.
+ * @param {string} root
+ * @returns {Promise<number | undefined>} seconds the build took
+ */
+async function buildParent(root) {
+  const isBuilt = () => build.readBundles(PARENT_WEB_DIR, 'web').includes(SERVICE_URL);
+  if (options['no-build'] && isBuilt()) return undefined;
+  log(`building ${root}'s web export against ${SERVICE_URL} into ${PARENT_WEB_DIR}`);
+  const { code, output, seconds } = await build.exportApp({
+    platform: 'web',
+    outputDir: PARENT_WEB_DIR,
+    env: build.buildEnv({ EXPO_PUBLIC_RATE_SERVICE_URL: SERVICE_URL }),
+    root,
+  });
+  if (code !== 0 || !isBuilt())
+    throw new Error(`the parent's web export failed (${code}):\n${output}`);
+  return seconds;
 }
 
 /** @param {string} browserVersion */
@@ -47,10 +86,15 @@ function machine(browserVersion) {
 async function main() {
   const started = Date.now();
   const buildSeconds = await buildBundles();
+  if (PARENT_ROOT) {
+    const seconds = await buildParent(PARENT_ROOT);
+    if (seconds !== undefined) buildSeconds.parent = seconds;
+  }
   const sizes = exportSizes();
-  log('starting the demo rate service, the static server and Chromium');
+  log('starting the demo rate service, the static servers and Chromium');
   const service = await startService();
   const web = await serveStatic(WEB_DIR);
+  const parentWeb = PARENT_ROOT ? await serveStatic(PARENT_WEB_DIR) : undefined;
   const browser = await launchBrowser();
   // As on the phone, where Hermes runs precompiled bytecode: no optimised code piling up.
   const jitless = await launchBrowser(['--js-flags=--jitless']);
@@ -61,10 +105,10 @@ async function main() {
     const startupResult = await startup(browser, web, service);
     log(
       `refresh cost, ${MODES.map((mode) => mode.name).join(' and ')} figures, ` +
-        `${ROW_COUNTS.join('/')} rows, ${RUNS} runs each`,
+        `${ROW_COUNTS.join('/')} rows, ${RUNS} runs each${parentWeb ? ', with the parent' : ''}`,
     );
-    const refreshResult = await refresh(browser, web, service);
-    log(`memory over an hour of app time, ${RUNS} runs per engine`);
+    const refreshResult = await refresh(browser, web, service, parentWeb);
+    log(`memory over ${MEMORY_HOURS} hours of app time, ${RUNS} runs per engine`);
     const memoryResult = await memory({ 'JIT on': browser, '--jitless': jitless }, web, service);
     log('Lighthouse, mobile preset');
     const lighthouseResult = await lighthouseScores(web.url);
@@ -80,6 +124,7 @@ async function main() {
       startup: startupResult,
       refresh: refreshResult,
       memory: memoryResult,
+      ...(PARENT_ROOT && { parent: PARENT_ROOT }),
       targets: [],
       benchSeconds: 0,
     };
@@ -95,6 +140,7 @@ async function main() {
     await jitless.close();
     await browser.close();
     await web.close();
+    await parentWeb?.close();
     await service.close();
   }
 }

@@ -35,7 +35,9 @@ let web: ExportServer;
 const FROZEN = ['--drift-ms', '3600000'];
 
 beforeAll(async () => {
-  ({ browser, service, web } = await startStack(FROZEN));
+  // Chromium builds its whole accessibility tree only for assistive technology, as when a
+  // screen reader runs; the flag stands in for one.
+  ({ browser, service, web } = await startStack(FROZEN, ['--force-renderer-accessibility']));
 });
 
 afterAll(() => stopStack({ browser, service, web }));
@@ -262,6 +264,55 @@ describe('the home page to assistive technology', () => {
       const count = (await feedRecords(table.feed)).length;
       await expect(lists.nth(index).getByRole('listitem').count()).resolves.toBe(count);
     }
+  });
+
+  it('reads and finds every row, also the rows the browser skips off screen', async () => {
+    await service.control('/rows', { rows: 40 });
+    const { page, pageErrors } = await openHome();
+    const rowSelector = TABLE_CASES.map((table) => `[data-testid="${table.rowID}"]`).join(', ');
+    // Runs in the page, plain ES5: each row's sentence, and whether the browser skips the row.
+    const rows = () =>
+      page.evaluate((selector) => {
+        const found = document.querySelectorAll(selector);
+        const result: { sentence: string; isSkipped: boolean }[] = [];
+        for (let i = 0; i < found.length; i++) {
+          const item = found[i]!.firstElementChild!;
+          result.push({
+            sentence: item.getAttribute('aria-label') ?? '',
+            isSkipped: !item.checkVisibility({ contentVisibilityAuto: true }),
+          });
+        }
+        return result;
+      }, rowSelector);
+    const before = await rows();
+    expect(before.filter((row) => row.isSkipped).length).toBeGreaterThan(before.length / 2);
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const announced = nodes
+      .filter((node) => !node.ignored && node.role?.value === 'listitem')
+      .map((node) => String(node.name?.value ?? ''));
+    expect(announced).toEqual(before.map((row) => row.sentence));
+
+    // Find in page: the text of the last skipped row that appears nowhere else on the page.
+    const found = await page.evaluate((selector) => {
+      const all = document.querySelectorAll(selector);
+      const page = document.body.textContent ?? '';
+      for (let i = all.length - 1; i >= 0; i--) {
+        const row = all[i]!;
+        if (row.firstElementChild!.checkVisibility({ contentVisibilityAuto: true })) continue;
+        const texts = row.querySelectorAll('[dir="auto"]');
+        for (let j = 0; j < texts.length; j++) {
+          const text = texts[j]!.textContent ?? '';
+          if (text.length < 3 || page.indexOf(text) !== page.lastIndexOf(text)) continue;
+          const isFound = (window as unknown as { find: (s: string) => boolean }).find(text);
+          const selection = window.getSelection();
+          return { text, isFound, isInRow: !!selection && row.contains(selection.anchorNode) };
+        }
+      }
+      return null;
+    }, rowSelector);
+    expect(found).toMatchObject({ isFound: true, isInRow: true });
+    expect(pageErrors).toEqual([]);
   });
 
   it("has one main landmark, the logo as its title and the sections' titles as headings", async () => {

@@ -7,7 +7,6 @@ const { createServer } = require('node:net');
 const { dirname, join } = require('node:path');
 
 const ROOT = dirname(require.resolve('../package.json'));
-const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 
 /**
  * The chat link of the exports the browser tests and the benchmarks build: a release must name
@@ -47,20 +46,22 @@ async function freePorts(count, avoid = []) {
 }
 
 /**
- * One release export of one platform, as the README shows it: the web through
- * scripts/export-web.mjs, which adds the page's Content-Security-Policy, the phones through
- * `expo export`. Its output is both streams as they came, as a terminal shows them.
- * @param {{ platform: 'web' | 'android' | 'ios', outputDir: string, env: NodeJS.ProcessEnv }} options
+ * One release export of one platform, of this checkout or of the one at `root` (with its own
+ * node_modules), as the README shows it: the web through scripts/export-web.mjs, which adds the
+ * page's Content-Security-Policy (a checkout without it exports the web plainly), the phones
+ * through `expo export`. Its output is both streams as they came, as a terminal shows them.
+ * @param {{ platform: 'web' | 'android' | 'ios', outputDir: string, env: NodeJS.ProcessEnv, root?: string }} options
  * @returns {Promise<{ code: number | null, output: string, seconds: number }>}
  */
-function exportApp({ platform, outputDir, env }) {
+function exportApp({ platform, outputDir, env, root = ROOT }) {
   const started = Date.now();
+  const webScript = join(root, 'scripts', 'export-web.mjs');
   const command =
-    platform === 'web'
-      ? [join(ROOT, 'scripts', 'export-web.mjs')]
-      : [EXPO_CLI, 'export', '--platform', platform];
+    platform === 'web' && existsSync(webScript)
+      ? [webScript]
+      : [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', platform];
   const child = spawn(process.execPath, [...command, '--output-dir', outputDir], {
-    cwd: ROOT,
+    cwd: root,
     env,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

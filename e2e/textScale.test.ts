@@ -3,7 +3,7 @@
 // DevTools protocol (Page.setFontSizes) before the app starts, so the page meets it as a reader's
 // browser would, as the root font size (16 px at the default). The protocol takes whole pixels:
 // 21 px stands for 1.3 times (1.3125) and 32 px for twice.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
@@ -25,7 +25,7 @@ afterAll(() => stopStack({ browser, service, web }));
 
 beforeEach(() => service.control('/reset', {}));
 
-type Opened = { page: Page; rootPx: number; pageErrors: Error[] };
+type Opened = { page: Page; cdp: CDPSession; rootPx: number; pageErrors: Error[] };
 
 /** The home page at the browser text size `scale`, after every view's first reply. */
 async function openAt(scale: number): Promise<Opened> {
@@ -34,7 +34,7 @@ async function openAt(scale: number): Promise<Opened> {
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale) } });
+  await setTextScale(cdp, scale);
   await page.goto(web.url);
   await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
   for (const table of TABLE_CASES) {
@@ -47,7 +47,11 @@ async function openAt(scale: number): Promise<Opened> {
   const rootPx = await page.evaluate(() =>
     parseFloat(getComputedStyle(document.documentElement).fontSize),
   );
-  return { page, rootPx, pageErrors };
+  return { page, cdp, rootPx, pageErrors };
+}
+
+function setTextScale(cdp: CDPSession, scale: number) {
+  return cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * scale) } });
 }
 
 /** Waits for the element's box to stop moving: a list opens with an animation. */
@@ -199,6 +203,21 @@ const LONG_TEXTS = [
   { feed: 'convert', row: 0, set: { currency_name: MEGABYTE } },
 ];
 
+const ROW_SELECTOR = TABLE_CASES.map((table) => `[data-testid="${table.rowID}"]`).join(', ');
+
+/** How many rows the browser skips, off screen, and each row's height, top to bottom. */
+function rowLayout(selector: string): { skipped: number; heights: number[] } {
+  const rows = document.querySelectorAll<HTMLElement>(selector);
+  let skipped = 0;
+  const heights: number[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]!;
+    if (!row.firstElementChild!.checkVisibility({ contentVisibilityAuto: true })) skipped++;
+    heights.push(row.getBoundingClientRect().height);
+  }
+  return { skipped, heights };
+}
+
 /** Each table row's spoken sentence, on the row or the one element inside that has it. */
 function rowSentences(rowIds: string[]): string[] {
   const sentences: string[] = [];
@@ -258,4 +277,39 @@ describe('larger text on a 320-wide screen', () => {
       await page.context().close();
     },
   );
+
+  // Off screen the browser skips a row at the size it last had, so the text size changing
+  // while most rows are off screen must not leave them at their old size.
+  it.each([
+    [1, 2],
+    [2, 1.3],
+  ])('from %p to %p times the text size, rows off screen take their new size', async (from, to) => {
+    const { page, cdp, pageErrors } = await openAt(from);
+    expect((await page.evaluate(rowLayout, ROW_SELECTOR)).skipped).toBeGreaterThan(0);
+    await setTextScale(cdp, to);
+    await page.waitForFunction(
+      (px) => getComputedStyle(document.documentElement).fontSize === px,
+      `${Math.round(16 * to)}px`,
+    );
+    // The rows are laid out afresh, then skipped again.
+    await page.waitForFunction((selector) => {
+      const rows = document.querySelectorAll<HTMLElement>(selector);
+      for (let i = 0; i < rows.length; i++) {
+        if (rows[i]!.style.contentVisibility !== 'auto') return false;
+      }
+      return true;
+    }, ROW_SELECTOR);
+    const skipping = await page.evaluate(rowLayout, ROW_SELECTOR);
+    expect(skipping.skipped).toBeGreaterThan(0);
+    expect(await page.evaluate(layoutFaults, 'body')).toEqual([]);
+    // Every row laid out in full stands as high as it did while skipped.
+    await page.addStyleTag({
+      content: `${ROW_SELECTOR} { content-visibility: visible !important; }`,
+    });
+    const drawn = await page.evaluate(rowLayout, ROW_SELECTOR);
+    expect(drawn.skipped).toBe(0);
+    expect(drawn.heights).toEqual(skipping.heights);
+    expect(pageErrors).toEqual([]);
+    await page.context().close();
+  });
 });

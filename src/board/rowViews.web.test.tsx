@@ -6,16 +6,18 @@ import type { ReactElement } from 'react';
 // from exiting.
 import { renderToStaticMarkup } from 'react-dom/server.node';
 import { StyleSheet, View } from 'react-native';
+import type { ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { hiddenOnWeb } from '@/components/a11y';
+import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
 import { ChevronIcon } from '@/components/icons';
 import { RoleText } from '@/theme/RoleText';
 import { ScaledBox } from '@/theme/ScaledBox';
 import { appTheme, FEED_TEXT_LINES } from '@/theme/theme';
 import type { TextRole } from '@/theme/theme';
 
-import { Cell, CellText, Chevron, RowBox, RowItem } from './rowViews.web';
+import { Cell, CellText, Chevron, isSameDrawing, RowBox, RowItem } from './rowViews.web';
 
 // React Native SVG's web build names the asset registry only for pictures it loads by number,
 // which no icon does; Node has no such registry.
@@ -45,6 +47,10 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
   figure: { flexShrink: 1, textAlign: 'center', marginStart: 2 },
 });
+// A row's outer box also stands in off screen at the size it last had.
+const remembered = StyleSheet.create({
+  size: { containIntrinsicSize: 'auto none' } as ViewStyle,
+}).size;
 
 describe("the browser's row parts draw what React Native Web's views draw", () => {
   it.each([false, true])("a row's outer box (a list item itself: %s)", (isListItem) => {
@@ -56,7 +62,11 @@ describe("the browser's row parts draw what React Native Web's views draw", () =
       ),
     ).toBe(
       normalised(
-        <View style={styles.box} testID="coin-row" role={isListItem ? 'listitem' : undefined}>
+        <View
+          style={[styles.box, remembered]}
+          testID="coin-row"
+          role={isListItem ? 'listitem' : undefined}
+        >
           <View style={styles.box} />
         </View>,
       ),
@@ -129,5 +139,29 @@ describe("the browser's row parts draw what React Native Web's views draw", () =
     expect(normalised(<Chevron name={name} size={20} color="#EC3A3A" />)).toBe(
       normalised(<ChevronIcon name={name} size={20} color="#EC3A3A" />),
     );
+  });
+});
+
+describe('a part is drawn again only when what it is given draws something else', () => {
+  const flag = (name: string) => new AssetGenImage(name);
+  const names = (code: string, image = 'assets/img/flags/us.png') => (
+    <Cell style={styles.box} hidden>
+      <PackagedImage asset={flag(image)} width={48} height={36} isDecorative />
+      <CellText textRole="RowMedium">{code}</CellText>
+    </Cell>
+  );
+  const box = (style: ViewStyle) => <Cell style={style} />;
+  it.each<[string, unknown, unknown, boolean]>([
+    ['the same cell, made afresh', names('USD'), names('USD'), true],
+    ['a text deep inside', names('USD'), names('EUR'), false],
+    ['the picture', names('USD'), names('USD', 'assets/img/flags/eu.png'), false],
+    ['a style', box(styles.box), box(styles.row), false],
+    ['a list of the same', [names('USD'), 'x'], [names('USD'), 'x'], true],
+    ['a list one longer', [names('USD')], [names('USD'), null], false],
+    // An object that can change after the drawing, or a function, is never taken as the same.
+    ['an open object', { name: 'us' }, { name: 'us' }, false],
+    ['a function', () => 1, () => 1, false],
+  ])('%s', (_case, before, after, isSame) => {
+    expect(isSameDrawing(before, after)).toBe(isSame);
   });
 });

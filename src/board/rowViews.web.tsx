@@ -4,7 +4,7 @@
 // differs, without React Native Web's per-element work (props to DOM props, style resolution).
 // The phones' parts are in rowViews.tsx; both take the props of rowViewTypes.ts, and
 // rowViews.web.test.tsx holds the two to the same markup.
-import { memo } from 'react';
+import { isValidElement, memo } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
@@ -122,28 +122,128 @@ function widthsStyle(width: number | undefined, minWidth: number | undefined) {
   return style;
 }
 
+// Off screen, a row is skipped by the browser's style, layout and paint (`content-visibility:
+// auto`), standing in at the size it last had (`contain-intrinsic-size: auto`); readers and
+// find-in-page still reach it. It is skipped only once it has been laid out, since a row never
+// laid out has no size of its own to stand in with. Larger browser text or another width
+// changes every row's size, so then every row is laid out afresh before it is skipped again.
+// The skip is written on the element, outside React: a row's style never changes once drawn.
+const rowSize = StyleSheet.create({
+  remembered: { containIntrinsicSize: 'auto none' },
+} as unknown as Record<'remembered', ViewStyle>).remembered;
+
+const rows = new Set<HTMLElement>();
+let sizes: ResizeObserver | undefined;
+// What every row's size follows: the width rows are laid out in, and the root text size.
+let probe: HTMLElement | undefined;
+let probeSize = '';
+
+function layOutAfresh(row: HTMLElement) {
+  row.style.contentVisibility = '';
+  sizes?.observe(row);
+}
+
+function watchSizes(): ResizeObserver {
+  if (sizes !== undefined) return sizes;
+  const observer = new ResizeObserver((entries) => {
+    for (const { target, contentRect } of entries) {
+      if (target === probe) {
+        const size = `${contentRect.width}/${contentRect.height}`;
+        if (probeSize !== '' && size !== probeSize) rows.forEach(layOutAfresh);
+        probeSize = size;
+      } else if (rows.has(target as HTMLElement)) {
+        // Laid out: its size is now the one remembered.
+        (target as HTMLElement).style.contentVisibility = 'auto';
+        observer.unobserve(target);
+      }
+    }
+  });
+  sizes = observer;
+  probe = document.createElement('div');
+  probe.setAttribute('aria-hidden', 'true');
+  Object.assign(probe.style, {
+    position: 'absolute',
+    top: '0',
+    left: '0',
+    width: '100%',
+    height: '1rem',
+    visibility: 'hidden',
+    pointerEvents: 'none',
+  });
+  document.body.append(probe);
+  observer.observe(probe);
+  return observer;
+}
+
+// A stable ref callback: React calls it once when the row's element is made, and its cleanup
+// once when the element goes.
+function skipOffScreen(row: HTMLElement | null) {
+  if (row === null || typeof ResizeObserver === 'undefined') return;
+  rows.add(row);
+  watchSizes().observe(row);
+  return () => {
+    rows.delete(row);
+    sizes?.unobserve(row);
+  };
+}
+
 export function RowBox({ style, testID, isListItem, children }: RowBoxProps) {
-  const resolved = resolve(bases.view$raw, style);
+  const resolved = resolve(bases.view$raw, style, rowSize);
   return isListItem ? (
-    <li role="listitem" data-testid={testID} {...resolved}>
+    <li ref={skipOffScreen} role="listitem" data-testid={testID} {...resolved}>
       {children}
     </li>
   ) : (
-    <div data-testid={testID} {...resolved}>
+    <div ref={skipOffScreen} data-testid={testID} {...resolved}>
       {children}
     </div>
   );
 }
 
-export function RowItem({ label, style, children }: RowItemProps) {
+// What a part is given, compared as what it draws: the same elements with the same props, down
+// the tree. A frozen object (a picture's name) is the same when its fields are.
+export function isSameDrawing(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((x, i) => isSameDrawing(x, b[i]));
+  }
+  if (isValidElement(a)) {
+    return (
+      isValidElement(b) && a.type === b.type && a.key === b.key && isSameProps(a.props, b.props)
+    );
+  }
+  if (!Object.isFrozen(a) || !Object.isFrozen(b)) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  const other = b as Record<string, unknown>;
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) => (a as Record<string, unknown>)[key] === other[key])
+  );
+}
+
+function isSameProps(a: unknown, b: unknown): boolean {
+  const before = a as Record<string, unknown>;
+  const after = b as Record<string, unknown>;
+  const keys = Object.keys(before);
+  return (
+    keys.length === Object.keys(after).length &&
+    keys.every((key) => isSameDrawing(before[key], after[key]))
+  );
+}
+
+// A changed row is drawn afresh from its record, but most of its parts draw what they drew
+// before (a code and name, a picture, a gap): those are left alone.
+export const RowItem = memo(function RowItem({ label, style, children }: RowItemProps) {
   return (
     <li role="listitem" aria-label={label} {...resolve(bases.view$raw, style)}>
       {children}
     </li>
   );
-}
+}, isSameProps);
 
-export function Cell({ style, width, minWidth, hidden, children }: CellProps) {
+export const Cell = memo(function Cell({ style, width, minWidth, hidden, children }: CellProps) {
   return (
     <div
       aria-hidden={hidden || undefined}
@@ -152,7 +252,7 @@ export function Cell({ style, width, minWidth, hidden, children }: CellProps) {
       {children}
     </div>
   );
-}
+}, isSameProps);
 
 // A changed row mostly keeps its texts (a code, a name): each is compared by its props and
 // left alone when they are the same.
@@ -177,10 +277,10 @@ export const CellText = memo(function CellText({
   );
 });
 
-export function Chevron({ name, size, color }: ChevronProps) {
+export const Chevron = memo(function Chevron({ name, size, color }: ChevronProps) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24">
       <path d={ICON_OUTLINES[name]} fill={color} />
     </svg>
   );
-}
+});
