@@ -33,6 +33,12 @@ const config = getDefaultConfig(__dirname);
 // the fonts or glyph maps ships.
 const ICON_FONT_MODULE = /^(@expo\/vector-icons|@?react-native-vector-icons)(\/|$)/;
 const PAPER_SOURCE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+// Paper's FAB and Card carry their other parts as static members (FAB.Group, Card.Title,
+// Card.Cover, Card.Actions), which the app never draws; those parts resolve to empty modules,
+// leaving the members undefined.
+const PAPER_PART =
+  /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/](FAB[\\/]index|Card[\\/]Card)\.js$/;
+const UNUSED_PARTS = new Set(['./FABGroup', './CardActions', './CardCover', './CardTitle']);
 
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
@@ -45,10 +51,9 @@ module.exports = {
   ...config,
   resolver: {
     ...config.resolver,
-    // The web build's fonts are WOFF2 files (src/app/fonts.web.ts).
-    assetExts: [...config.resolver.assetExts, 'woff2'],
     resolveRequest: (context, moduleName, platform) =>
-      ICON_FONT_MODULE.test(moduleName) && PAPER_SOURCE.test(context.originModulePath)
+      (ICON_FONT_MODULE.test(moduleName) && PAPER_SOURCE.test(context.originModulePath)) ||
+      (UNUSED_PARTS.has(moduleName) && PAPER_PART.test(context.originModulePath))
         ? { type: 'empty' }
         : context.resolveRequest(context, moduleName, platform),
   },
