@@ -3,6 +3,7 @@
 // EXPO_PUBLIC_* value into the code it caches. Keying the cache on those values is what makes a
 // build ship the settings it was given rather than the last ones some other build used.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -39,6 +40,8 @@ const PAPER_SOURCE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 const PAPER_PART =
   /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/](FAB[\\/]index|Card[\\/]Card)\.js$/;
 const UNUSED_PARTS = new Set(['./FABGroup', './CardActions', './CardCover', './CardTitle']);
+const PAPER_SHADOW = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
+const SHADOW_COLOURS = path.join(__dirname, 'src', 'theme', 'paperShadowColors.js');
 
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
@@ -51,11 +54,19 @@ module.exports = {
   ...config,
   resolver: {
     ...config.resolver,
-    resolveRequest: (context, moduleName, platform) =>
-      (ICON_FONT_MODULE.test(moduleName) && PAPER_SOURCE.test(context.originModulePath)) ||
-      (UNUSED_PARTS.has(moduleName) && PAPER_PART.test(context.originModulePath))
-        ? { type: 'empty' }
-        : context.resolveRequest(context, moduleName, platform),
+    resolveRequest: (context, moduleName, platform) => {
+      const from = context.originModulePath;
+      if (
+        (ICON_FONT_MODULE.test(moduleName) && PAPER_SOURCE.test(from)) ||
+        (UNUSED_PARTS.has(moduleName) && PAPER_PART.test(from))
+      ) {
+        return { type: 'empty' };
+      }
+      if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(from)) {
+        return { type: 'sourceFile', filePath: SHADOW_COLOURS };
+      }
+      return context.resolveRequest(context, moduleName, platform);
+    },
   },
   cacheVersion: createHash('sha256')
     .update(JSON.stringify([config.cacheVersion ?? '', publicSettings]))
