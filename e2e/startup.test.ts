@@ -104,6 +104,43 @@ describe('start-up in the browser', () => {
     expect(page.url()).toBe('about:blank');
   });
 
+  it("draws each currency row's flag, fetched with the flags' chunk after the first script", async () => {
+    const { page, pageErrors } = await openPage(browser, web.url);
+    await page.getByTestId('currency-row').first().waitFor({ timeout: 15_000 });
+    const records = (await service.readFeed('currency')) as { currency_flag_ios: string }[];
+    // Each row's picture, once drawn: the flag's file name, less its content hash.
+    const drawnFlags = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="currency-row"]')].map((row) => {
+          const img = row.querySelector('img');
+          return img?.complete && img.naturalWidth > 0
+            ? new URL(img.src).pathname.replace(/\.[0-9a-f]{32}(?=\.png$)/, '')
+            : null;
+        }),
+      );
+    await page.waitForFunction(
+      (count) =>
+        [...document.querySelectorAll('[data-testid="currency-row"] img')].filter(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ).length >= count,
+      records.length,
+      { timeout: 10_000 },
+    );
+    expect(await drawnFlags()).toEqual(
+      records.map((record) => `/assets/${record.currency_flag_ios}`),
+    );
+    // In the order asked for; the selector's menu waits for a selector to be reached for.
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.startsWith('/_expo/static/js/'))
+        .map((path) => path.replace(/^.*\/|-[0-9a-f]{32}\.js$/g, '')),
+    );
+    expect(scripts).toEqual(['index', 'flags']);
+    expect(pageErrors).toEqual([]);
+  });
+
   it('draws the text roles in the packaged Noto Sans, fetching only its Latin parts', async () => {
     const { page, pageErrors } = await openPage(browser, web.url);
     await page.getByTestId('currency-row').first().waitFor({ timeout: 15_000 });
