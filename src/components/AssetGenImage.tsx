@@ -64,7 +64,8 @@ function usePackagedImage(assetName: string) {
     const arriving = loadPackagedImage(assetName);
     if (arriving === undefined) return;
     let isMounted = true;
-    // A chunk that fails to arrive leaves the box empty and is asked for again by the next draw.
+    // A chunk that fails to arrive is logged and leaves the box empty; a picture mounted later
+    // asks for it again.
     detach(arriving.then(() => isMounted && setArrivals((n) => n + 1)));
     return () => {
       isMounted = false;
