@@ -143,6 +143,16 @@ describe('start-up in the browser', () => {
 
   it('draws the text roles in the packaged Noto Sans, fetching only its Latin parts', async () => {
     const { page, pageErrors } = await openPage(browser, web.url);
+    // Fetched under the splash, which has no text: the home page draws in them from the start.
+    await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 1_500 });
+    await page.waitForFunction(() => {
+      let loaded = 0;
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded' && face.unicodeRange.startsWith('U+20-7E')) loaded++;
+      });
+      return loaded === 2;
+    });
+    expect(await page.getByTestId('splash').count()).toBe(1);
     await page.getByTestId('currency-row').first().waitFor({ timeout: 15_000 });
     await page.evaluate(() => document.fonts.ready);
 
