@@ -3,6 +3,7 @@
 // EXPO_PUBLIC_* value into the code it caches. Keying the cache on those values is what makes a
 // build ship the settings it was given rather than the last ones some other build used.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -24,6 +25,14 @@ const config = getDefaultConfig(__dirname);
 // the fonts or glyph maps ships.
 const ICON_FONT_MODULE = /^(@expo\/vector-icons|@?react-native-vector-icons)(\/|$)/;
 const PAPER_SOURCE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
+// Paper's FAB and Card carry their other parts as static members (FAB.Group, Card.Title,
+// Card.Cover, Card.Actions), which the app never draws; those parts resolve to empty modules,
+// leaving the members undefined.
+const PAPER_PART =
+  /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/](FAB[\\/]index|Card[\\/]Card)\.js$/;
+const UNUSED_PARTS = new Set(['./FABGroup', './CardActions', './CardCover', './CardTitle']);
+const PAPER_SHADOW = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
+const SHADOW_COLOURS = path.join(__dirname, 'src', 'theme', 'paperShadowColors.js');
 
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
@@ -36,12 +45,19 @@ module.exports = {
   ...config,
   resolver: {
     ...config.resolver,
-    // The web build's fonts are WOFF2 files (src/app/fonts.web.ts).
-    assetExts: [...config.resolver.assetExts, 'woff2'],
-    resolveRequest: (context, moduleName, platform) =>
-      ICON_FONT_MODULE.test(moduleName) && PAPER_SOURCE.test(context.originModulePath)
-        ? { type: 'empty' }
-        : context.resolveRequest(context, moduleName, platform),
+    resolveRequest: (context, moduleName, platform) => {
+      const from = context.originModulePath;
+      if (
+        (ICON_FONT_MODULE.test(moduleName) && PAPER_SOURCE.test(from)) ||
+        (UNUSED_PARTS.has(moduleName) && PAPER_PART.test(from))
+      ) {
+        return { type: 'empty' };
+      }
+      if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(from)) {
+        return { type: 'sourceFile', filePath: SHADOW_COLOURS };
+      }
+      return context.resolveRequest(context, moduleName, platform);
+    },
   },
   cacheVersion: createHash('sha256')
     .update(JSON.stringify([config.cacheVersion ?? '', publicSettings]))

@@ -77,8 +77,9 @@ export const FRAME_MS = 1000 / 60;
 // Goals, in bytes of 1,000 and 1,000,000 (kB, MB). The start-up goal is the figure before the
 // exports were slimmed, 133 ms: eight frames.
 export const TARGETS = {
-  webGzip: 200_000,
-  transfer: 1_500_000,
+  // Issue 23's: the script the page loads first, and a cold start's bytes.
+  webGzip: 225_000,
+  transfer: 450_000,
   androidTotal: 5_000_000,
   hermes: 2_200_000,
   // Against a floor that also skips its rows off screen.

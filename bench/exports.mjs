@@ -156,13 +156,25 @@ function androidExport(fontsOnWeb) {
   };
 }
 
+/** The scripts the page itself loads (index.html's), before any chunk it fetches later. */
+function firstScripts() {
+  const page = readFileSync(join(WEB_DIR, 'index.html'), 'utf8');
+  const named = new Set(
+    [...page.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/g)].map((m) => basename(m[1] ?? '')),
+  );
+  return webBundles().filter((file) => named.has(basename(file)));
+}
+
 export function exportSizes() {
   const web = webBundles().map((file) => readFileSync(file));
+  const first = firstScripts().map((file) => readFileSync(file));
   const fontsOnWeb = webFonts();
   return {
     webFiles: web.length,
     webRaw: web.reduce((total, bytes) => total + bytes.length, 0),
     webGzip: web.reduce((total, bytes) => total + gzipSync(bytes).length, 0),
+    webFirstFiles: first.length,
+    webFirstGzip: first.reduce((total, bytes) => total + gzipSync(bytes).length, 0),
     webFonts: fontsOnWeb,
     android: androidExport(fontsOnWeb),
   };
@@ -175,13 +187,23 @@ export function exportSizes() {
  */
 export function fontsDrawn(sizes, transfer) {
   const drawnUrls = new Set(transfer.drawnFontUrls);
-  const web = sizes.webFonts.map((font) => ({ ...font, isDrawn: drawnUrls.has(font.url) }));
-  // Android cannot be drawn here: its font counts as drawn when the web page draws the face
-  // of the same name (the app registers each face under one name on every platform).
-  const drawnNames = new Set(web.filter((font) => font.isDrawn).map((font) => font.name));
+  const drawnNames = sizes.webFonts.filter((font) => drawnUrls.has(font.url)).map((f) => f.name);
+  // A web face comes in parts by script, `<face>-<part>`: a part the page's text never reaches
+  // is waiting for text in its script, not unused, while another part of its face is drawn.
+  /** @param {string} name */
+  const faceOf = (name) => name.replace(/-[a-z-]+$/, '');
+  const drawnFaces = new Set(drawnNames.map(faceOf));
+  const web = sizes.webFonts.map((font) => ({
+    ...font,
+    isDrawn: drawnUrls.has(font.url),
+    isForOtherText: !drawnUrls.has(font.url) && drawnFaces.has(faceOf(font.name)),
+  }));
+  // Android cannot be drawn here: its font counts as drawn when the web page draws the face of
+  // the same name, or a part of it (the app registers each face under one name everywhere).
   const android = (sizes.android?.fonts ?? []).map((font) => ({
     ...font,
-    isDrawn: drawnNames.has(font.name),
+    isDrawn: drawnNames.some((name) => name === font.name || faceOf(name) === font.name),
+    isForOtherText: false,
   }));
   return { web, android };
 }

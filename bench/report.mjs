@@ -105,17 +105,17 @@ export function targets(results) {
     ];
   });
   const neverDrawn = [
-    ...fonts.web.filter((f) => !f.isDrawn).map((f) => `web ${f.name}`),
+    ...fonts.web.filter((f) => !f.isDrawn && !f.isForOtherText).map((f) => `web ${f.name}`),
     ...fonts.android.filter((f) => !f.isDrawn).map((f) => `Android ${f.name}`),
   ];
   const a = sizes.android;
   /** @type {[string, string, string, boolean | null][]} */
   const rows = [
     [
-      'Web JS, gzip',
-      kb(sizes.webGzip),
+      'Web JS, gzip, the script the page loads first',
+      kb(sizes.webFirstGzip),
       `≤ ${kb(TARGETS.webGzip)}`,
-      sizes.webGzip <= TARGETS.webGzip,
+      sizes.webFirstGzip <= TARGETS.webGzip,
     ],
     [
       'Font files never drawn, any export',
@@ -195,6 +195,7 @@ export function table(results) {
     '|---|---|---|',
     `| Web export | JS (${files(sizes.webFiles)}), raw | ${bytes(sizes.webRaw)} |`,
     `| Web export | JS, gzip | ${bytes(sizes.webGzip)} |`,
+    `| Web export | of which the first script (${files(sizes.webFirstFiles)}) | ${bytes(sizes.webFirstGzip)} |`,
     `| Web export | fonts | ${files(sizes.webFonts.length)}, ${bytes(webFontBytes)}: ${fontList(sizes.webFonts)} |`,
     ...(a
       ? [
@@ -268,7 +269,7 @@ export function table(results) {
       ...fonts.android.map((font) => /** @type {const} */ (['Android', font])),
     ].map(
       ([where, font]) =>
-        `| ${where} | ${font.name} | ${bytes(font.bytes)} | ${font.isDrawn ? 'yes' : 'never'} |`,
+        `| ${where} | ${font.name} | ${bytes(font.bytes)} | ${font.isDrawn ? 'yes' : font.isForOtherText ? 'not on this page: for text in its script' : 'never'} |`,
     ),
   ];
   return lines.join('\n');

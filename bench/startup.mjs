@@ -87,14 +87,15 @@ export async function startup(browser, web, service) {
 const QUIET_MS = 1_000;
 
 /**
- * In the page: the face each font family is drawn with (from the @font-face rules, which is how
- * expo-font registers a font on the web), and the families of every text on the page.
+ * In the page: the font files some visible text is drawn from. A face may come in parts by
+ * script, each its own @font-face rule with a unicode-range: a part counts as drawn when a
+ * visible text set in its family holds a character in its range.
  */
 function readDrawnFonts() {
   /** @param {string} family */
   const unquote = (family) => family.trim().replace(/^["']|["']$/g, '');
-  /** @type {Record<string, string>} */
-  const faces = {};
+  /** @type {{ family: string, url: string, ranges: [number, number][] | null }[]} */
+  const faces = [];
   for (const sheet of document.styleSheets) {
     /** @type {CSSRuleList | readonly CSSRule[]} */
     let rules = [];
@@ -106,26 +107,51 @@ function readDrawnFonts() {
     for (const rule of rules) {
       if (!(rule instanceof CSSFontFaceRule)) continue;
       const url = /url\(\s*["']?([^"')]+)/.exec(rule.style.getPropertyValue('src'));
-      if (url?.[1]) {
-        const family = unquote(rule.style.getPropertyValue('font-family'));
-        faces[family] = new URL(url[1], location.href).pathname;
-      }
+      if (!url?.[1]) continue;
+      const range = rule.style.getPropertyValue('unicode-range').trim();
+      faces.push({
+        family: unquote(rule.style.getPropertyValue('font-family')),
+        url: new URL(url[1], location.href).pathname,
+        ranges: range
+          ? range.split(',').map((part) => {
+              const [first = '0', last = first] = part.trim().replace(/^U\+/i, '').split('-');
+              return /** @type {[number, number]} */ ([parseInt(first, 16), parseInt(last, 16)]);
+            })
+          : null,
+      });
     }
   }
-  /** @type {Set<string>} */
-  const families = new Set();
-  /** @param {Element | null} element */
-  const note = (element) => {
-    if (element?.checkVisibility()) {
-      families.add(unquote(getComputedStyle(element).fontFamily.split(',')[0] ?? ''));
-    }
+  /** @type {Map<string, Set<number>>} code points of the visible texts, by family */
+  const drawn = new Map();
+  /**
+   * @param {Element | null} element
+   * @param {string} text
+   */
+  const note = (element, text) => {
+    if (!element?.checkVisibility()) return;
+    const family = unquote(getComputedStyle(element).fontFamily.split(',')[0] ?? '');
+    const points = drawn.get(family) ?? new Set();
+    for (const ch of text) points.add(ch.codePointAt(0) ?? 0);
+    drawn.set(family, points);
   };
   const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-    if ((node.textContent ?? '').trim() !== '') note(node.parentElement);
+    const text = node.textContent ?? '';
+    if (text.trim() !== '') note(node.parentElement, text);
   }
-  for (const field of document.querySelectorAll('input, textarea')) note(field);
-  return [...families].flatMap((family) => faces[family] ?? []);
+  for (const field of document.querySelectorAll('input, textarea')) {
+    const value = /** @type {HTMLInputElement} */ (field).value;
+    note(field, value || /** @type {HTMLInputElement} */ (field).placeholder || ' ');
+  }
+  return faces
+    .filter(({ family, ranges }) => {
+      const points = drawn.get(family);
+      if (!points) return false;
+      return (
+        ranges === null || [...points].some((cp) => ranges.some(([a, b]) => cp >= a && cp <= b))
+      );
+    })
+    .map((face) => face.url);
 }
 
 /**

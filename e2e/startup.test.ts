@@ -31,6 +31,51 @@ async function drawnFaces(page: Page, element: Locator): Promise<string[]> {
   return fonts.map((font) => `${font.postScriptName}${font.isCustomFont ? ' (web font)' : ''}`);
 }
 
+/** The face parts the page fetched, by file name less its content hash: `NotoSans-400-latin`. */
+async function fetchedParts(page: Page): Promise<string[]> {
+  const paths = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+  );
+  return paths
+    .filter((path) => /NotoSans/i.test(path))
+    .map((path) => path.replace(/^.*\/|\.[0-9a-f]{32}\.woff2$/g, ''))
+    .sort();
+}
+
+/** Each @font-face part of the page's style sheets and its FontFace's status, by file name. */
+function partStatuses(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const status = new Map<string, string>();
+    document.fonts.forEach((face) =>
+      status.set(`${face.family}|${face.unicodeRange}`, face.status),
+    );
+    const parts: Record<string, string> = {};
+    for (const sheet of document.styleSheets) {
+      for (const rule of sheet.cssRules) {
+        if (!(rule instanceof CSSFontFaceRule)) continue;
+        const file = /\/(NotoSans-[\w-]+)\.[0-9a-f]{32}\.woff2/.exec(
+          rule.style.getPropertyValue('src'),
+        );
+        const face = `${rule.style.getPropertyValue('font-family')}|${rule.style.getPropertyValue('unicode-range')}`;
+        if (file?.[1]) parts[file[1]] = status.get(face) ?? 'no FontFace';
+      }
+    }
+    return parts;
+  });
+}
+
+const PARTS = ['latin', 'latin-ext', 'greek', 'cyrillic', 'symbols'];
+/** Every part of both faces, each `status` unless named in `others`. */
+const allParts = (status: string, others: Record<string, string>) =>
+  Object.fromEntries(
+    ['400', '600'].flatMap((weight) =>
+      PARTS.map((part) => {
+        const name = `NotoSans-${weight}-${part}`;
+        return [name, others[name] ?? status];
+      }),
+    ),
+  );
+
 describe('start-up in the browser', () => {
   it('shows the splash for about 2 s, then the home page for good', async () => {
     const { page, pageErrors } = await openPage(browser, web.url);
@@ -59,28 +104,63 @@ describe('start-up in the browser', () => {
     expect(page.url()).toBe('about:blank');
   });
 
-  it('draws the text roles in the packaged Noto Sans, fetched as WOFF2 only', async () => {
+  it("draws each currency row's flag, fetched with the flags' chunk after the first script", async () => {
     const { page, pageErrors } = await openPage(browser, web.url);
     await page.getByTestId('currency-row').first().waitFor({ timeout: 15_000 });
-    await page.evaluate(() => document.fonts.ready);
-
-    const loaded = await page.evaluate(() => {
-      const families: string[] = [];
-      document.fonts.forEach((face) => {
-        if (face.status === 'loaded') families.push(face.family.replace(/"/g, ''));
-      });
-      return families;
-    });
-    expect(loaded).toEqual(expect.arrayContaining(['NotoSans', 'NotoSans-SemiBold']));
-    const fontFiles = await page.evaluate(() =>
+    const records = (await service.readFeed('currency')) as { currency_flag_ios: string }[];
+    // Each row's picture, once drawn: the flag's file name, less its content hash.
+    const drawnFlags = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="currency-row"]')].map((row) => {
+          const img = row.querySelector('img');
+          return img?.complete && img.naturalWidth > 0
+            ? new URL(img.src).pathname.replace(/\.[0-9a-f]{32}(?=\.png$)/, '')
+            : null;
+        }),
+      );
+    await page.waitForFunction(
+      (count) =>
+        [...document.querySelectorAll('[data-testid="currency-row"] img')].filter(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ).length >= count,
+      records.length,
+      { timeout: 10_000 },
+    );
+    expect(await drawnFlags()).toEqual(
+      records.map((record) => `/assets/${record.currency_flag_ios}`),
+    );
+    // In the order asked for; the selector's menu waits for a selector to be reached for.
+    const scripts = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
         .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => /NotoSans/i.test(path)),
+        .filter((path) => path.startsWith('/_expo/static/js/'))
+        .map((path) => path.replace(/^.*\/|-[0-9a-f]{32}\.js$/g, '')),
     );
-    // Metro names assets <name>.<hash>.<ext>.
-    const faces = new Set(fontFiles.map((path) => path.replace(/^.*\/|\.[0-9a-f]{32}/g, '')));
-    expect([...faces].sort()).toEqual(['NotoSans-400.woff2', 'NotoSans-600.woff2']);
+    expect(scripts).toEqual(['index', 'flags']);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('draws the text roles in the packaged Noto Sans, fetching only its Latin parts', async () => {
+    const { page, pageErrors } = await openPage(browser, web.url);
+    // Fetched under the splash, which has no text: the home page draws in them from the start.
+    await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 1_500 });
+    await page.waitForFunction(() => {
+      let loaded = 0;
+      document.fonts.forEach((face) => {
+        if (face.status === 'loaded' && face.unicodeRange.startsWith('U+20-7E')) loaded++;
+      });
+      return loaded === 2;
+    });
+    expect(await page.getByTestId('splash').count()).toBe(1);
+    await page.getByTestId('currency-row').first().waitFor({ timeout: 15_000 });
+    await page.evaluate(() => document.fonts.ready);
+
+    // Latin text: the browser leaves the parts for other scripts alone.
+    expect(await fetchedParts(page)).toEqual(['NotoSans-400-latin', 'NotoSans-600-latin']);
+    expect(await partStatuses(page)).toEqual(
+      allParts('unloaded', { 'NotoSans-400-latin': 'loaded', 'NotoSans-600-latin': 'loaded' }),
+    );
 
     // A section title (SectionTitle, 400) and a column header (ColumnHeader, 600).
     const title = page.getByText('Currencies', { exact: true }).first();
@@ -88,5 +168,39 @@ describe('start-up in the browser', () => {
     const header = page.getByText('Country', { exact: true }).first();
     expect(await drawnFaces(page, header)).toEqual(['NotoSans-SemiBold (web font)']);
     expect(pageErrors).toEqual([]);
+  });
+
+  it('fetches the part for a name in another script, and draws the name in it', async () => {
+    const names = { USD: 'Δολάριο ΗΠΑ', EUR: 'Евро', GBP: 'Bảng Anh' };
+    await service.control('/names', { names });
+    try {
+      const { page, pageErrors } = await openPage(browser, web.url);
+      await page.getByTestId('currency-row').first().waitFor({ timeout: 15_000 });
+      await page.evaluate(() => document.fonts.ready);
+
+      // Names are RowSmall, 400; the rest of the page is Latin.
+      const used = ['NotoSans-400-greek', 'NotoSans-400-cyrillic', 'NotoSans-400-latin-ext'];
+      expect(await fetchedParts(page)).toEqual(
+        [...used, 'NotoSans-400-latin', 'NotoSans-600-latin'].sort(),
+      );
+      expect(await partStatuses(page)).toEqual(
+        allParts('unloaded', {
+          ...Object.fromEntries(used.map((part) => [part, 'loaded'])),
+          'NotoSans-400-latin': 'loaded',
+          'NotoSans-600-latin': 'loaded',
+        }),
+      );
+      // Every glyph of each name from the web font: none from a system face.
+      for (const name of Object.values(names)) {
+        const shown = page.getByText(name).first();
+        expect({ name, faces: await drawnFaces(page, shown) }).toEqual({
+          name,
+          faces: ['NotoSans-Regular (web font)'],
+        });
+      }
+      expect(pageErrors).toEqual([]);
+    } finally {
+      await service.control('/names', { names: {} });
+    }
   });
 });

@@ -117,8 +117,33 @@ function assertPlainSvg(name, svg) {
   }
 }
 
+/**
+ * An SVG as a page loads it: no comments or indentation, sized at its logical width.
+ * @param {string} svg
+ * @param {number} width
+ */
+function webSvg(svg, width) {
+  assertPlainSvg('web SVG', svg);
+  const box = /\sviewBox="0 0 ([\d.]+) ([\d.]+)"/.exec(svg);
+  if (!box) throw new Error('web SVG: no viewBox from the origin');
+  const height = (width * Number(box[2])) / Number(box[1]);
+  return `${svg
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/>\s+</g, '><')
+    .replace(/<svg\b[^>]*>/, (tag) =>
+      tag
+        .replace(/\swidth="[^"]*"/, ` width="${width}"`)
+        .replace(/\sheight="[^"]*"/, ` height="${height}"`),
+    )
+    .trim()}\n`;
+}
+
 function officeArt() {
-  writeArt(out('img', 'background', 'bgpng.png'), readArt('background.svg'), 414);
+  const ground = readArt('background.svg');
+  writeArt(out('img', 'background', 'bgpng.png'), ground, 414);
+  // The web draws the ground from its source instead: a browser paints the gradients at the
+  // screen's own density, and the file is 1 kB against the PNG's 250 (src/app/splashGround.web.ts).
+  write(out('img', 'background', 'bgsvg.svg'), webSvg(ground, 414));
 
   const wordmark = readArt('wordmark.svg');
   writeArt(out('img', 'background', 'logotextpng.png'), wordmark, 300);

@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { paperSettings } from '@/components/icons';
 import { appTheme } from '@/theme/theme';
 
-import { fontFiles } from './fonts';
+import { useAppFonts } from './fonts';
 import { HomeScreen } from './HomeScreen';
 import { lockPortrait } from './orientation';
 import { SplashScreen } from './splash';
@@ -18,7 +17,7 @@ import { SplashScreen } from './splash';
 // phone, and on the web the page's <title> and manifest, which nothing changes at run time.
 export function MyApp() {
   // Text falls back to the system face until the font is in; the board never waits on it.
-  useFonts(fontFiles);
+  useAppFonts();
   // Two pages, one way: once the home page is up the splash is gone for good. No history entry
   // is pushed on the web, so the back button cannot bring it back either.
   const [isHomeShown, setIsHomeShown] = useState(false);

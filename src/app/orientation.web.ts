@@ -1,5 +1,3 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
-
 import { detach } from '@/log';
 
 // Most browsers lock the orientation only for an installed app or in full screen, and refuse
@@ -9,20 +7,20 @@ const EXPECTED_REFUSALS = new Set(['NotSupportedError', 'SecurityError', 'AbortE
 
 export function isExpectedRefusal(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
-  const { name, message } = error as { name?: unknown; message?: unknown };
-  return (
-    (typeof name === 'string' && EXPECTED_REFUSALS.has(name)) ||
-    (typeof message === 'string' && /doesn't support locking screen orientation/.test(message))
-  );
+  const { name } = error as { name?: unknown };
+  return typeof name === 'string' && EXPECTED_REFUSALS.has(name);
 }
 
-/** Asks for upright portrait only, where the browser allows it. */
+// The DOM types lack lock(), which Safari and Firefox on the desktop lack too.
+type LockableOrientation = { lock?: (orientation: 'portrait-primary') => Promise<void> };
+
+/** Asks for upright portrait only, where the browser allows it; the page's own API, no module. */
 export function lockPortrait(): void {
+  const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;
+  if (typeof orientation?.lock !== 'function') return;
   detach(
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(
-      (error: unknown) => {
-        if (!isExpectedRefusal(error)) throw error;
-      },
-    ),
+    orientation.lock('portrait-primary').catch((error: unknown) => {
+      if (!isExpectedRefusal(error)) throw error;
+    }),
   );
 }

@@ -1,12 +1,17 @@
 import { useEffect, useEffectEvent } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
 import { colors } from '@/theme/theme';
 
 export const SPLASH_DELAY_MS = 2000;
 
-const background = new AssetGenImage('assets/img/background/bgpng.png');
+// The web draws the ground from its SVG, 1 kB and sharp at any density; the phones keep the
+// PNG, which their image decoders draw as drawn here (masks and patterns are SVG that not every
+// native decoder renders alike), and which ships in the package rather than over the network.
+const background = new AssetGenImage(
+  Platform.OS === 'web' ? 'assets/img/background/bgsvg.svg' : 'assets/img/background/bgpng.png',
+);
 const wordmark = new AssetGenImage('assets/img/background/logotextpng.png');
 
 export type SplashScreenProps = {

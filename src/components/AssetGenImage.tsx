@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { packagedImage } from '@/gen/assets.gen';
+import { loadPackagedImage, packagedImage } from '@/gen/assets.gen';
+import { detach } from '@/log';
 
 import { layoutImage } from './imageLayout';
 import type { ImageFit } from './imageLayout';
@@ -37,7 +38,7 @@ const PackagedImageView = memo(function PackagedImageView({
   isDecorative,
   ...request
 }: PackagedImageViewProps) {
-  const entry = packagedImage(assetName);
+  const entry = usePackagedImage(assetName);
   const { box, picture, contentFit } = layoutImage(entry, request);
   return (
     <View style={[styles.box, box]} aria-hidden={isDecorative}>
@@ -53,6 +54,25 @@ const PackagedImageView = memo(function PackagedImageView({
     </View>
   );
 });
+
+/** The index's entry for the path, drawn again once a chunk that brings it is in (web flags). */
+function usePackagedImage(assetName: string) {
+  const [, setArrivals] = useState(0);
+  const entry = packagedImage(assetName);
+  useEffect(() => {
+    if (entry !== undefined) return;
+    const arriving = loadPackagedImage(assetName);
+    if (arriving === undefined) return;
+    let isMounted = true;
+    // A chunk that fails to arrive is logged and leaves the box empty; a picture mounted later
+    // asks for it again.
+    detach(arriving.then(() => isMounted && setArrivals((n) => n + 1)));
+    return () => {
+      isMounted = false;
+    };
+  }, [assetName, entry]);
+  return entry;
+}
 
 /** Names one packaged image by its path, e.g. 'assets/img/icons/whatsapp-48.png'. */
 export class AssetGenImage {

@@ -68,9 +68,11 @@ function readPng(file: string): PngFacts {
   return facts;
 }
 
-/** Each entry as the generated source writes it: under jest every require gives the same stub. */
-function generatedEntries(): { asset: string; required: string; width: number; height: number }[] {
-  const source = fs.readFileSync(path.join(genDir, 'assets.gen.ts'), 'utf8');
+/** Each entry as a generated source writes it: under jest every require gives the same stub. */
+function generatedEntries(
+  file: string,
+): { asset: string; required: string; width: number; height: number }[] {
+  const source = fs.readFileSync(path.join(genDir, file), 'utf8');
   const entry =
     /'([^']+)': \{\s*module: require\('([^']+)'\),\s*width: ([\d.]+),\s*height: ([\d.]+),\s*\}/g;
   return [...source.matchAll(entry)].map((m) => ({
@@ -81,27 +83,40 @@ function generatedEntries(): { asset: string; required: string; width: number; h
   }));
 }
 
+// The splash ground: a PNG on the phones, its SVG source on the web.
+const PHONES_ONLY = ['assets/img/background/bgpng.png'];
+const WEB_ONLY = ['assets/img/background/bgsvg.svg'];
+
 describe('packaged image index', () => {
   const files = filesUnder(imagesDir);
   const bases = files.filter((file) => !SCALE_VARIANT.test(file));
-  const entries = generatedEntries();
+  const entries = generatedEntries('assets.gen.ts');
+  const webFirst = generatedEntries('assets.gen.web.ts');
+  const webLater = generatedEntries('flags.gen.ts');
+  const names = (list: readonly { asset: string }[]) => list.map((e) => e.asset);
+  const allBut = (left: readonly string[]) => bases.filter((file) => !left.includes(file)).sort();
 
-  it('has one entry per 1x file under assets/img, sorted, and nothing else', () => {
+  it('has one entry per 1x file under assets/img that the platform draws, sorted', () => {
     const keys = Object.keys(packagedImages);
-    expect(entries.map((e) => e.asset)).toEqual(keys);
+    expect(names(entries)).toEqual(keys);
     expect([...keys].sort()).toEqual(keys);
-    expect(keys).toEqual([...bases].sort());
+    expect(keys).toEqual(allBut(WEB_ONLY));
+    // The web's: the flags in their own chunk, everything else in the first script.
+    expect([...names(webFirst), ...names(webLater)].sort()).toEqual(allBut(PHONES_ONLY));
+    expect(names(webLater)).toEqual(keys.filter((key) => key.startsWith('assets/img/flags/')));
+    expect(names(webFirst).filter((key) => key.startsWith('assets/img/flags/'))).toEqual([]);
   });
 
   it('requires each entry from its own path', () => {
-    for (const { asset, required } of entries) {
+    for (const { asset, required } of [...entries, ...webFirst, ...webLater]) {
       expect(required).toBe(`../../${asset}`);
       expect(fs.existsSync(path.resolve(genDir, required))).toBe(true);
     }
   });
 
   it('records each PNG at its logical size, drawn at 3x for sharp phones and web', () => {
-    for (const { asset, width, height } of entries.filter((e) => e.asset.endsWith('.png'))) {
+    const pngs = [...entries, ...webFirst].filter((e) => e.asset.endsWith('.png'));
+    for (const { asset, width, height } of pngs) {
       const png = readPng(asset);
       expect({ asset, ...png }).toMatchObject({
         asset,
@@ -125,8 +140,8 @@ describe('packaged image index', () => {
     }
   });
 
-  it('ships vector icons that carry no script or outside reference', () => {
-    for (const asset of Object.keys(packagedImages).filter((a) => a.endsWith('.svg'))) {
+  it('ships vector art that carries no script or outside reference', () => {
+    for (const asset of files.filter((a) => a.endsWith('.svg'))) {
       const svg = fs.readFileSync(path.join(root, asset), 'utf8');
       expect({ asset, unsafe: /<script|foreignObject|\son[a-z]+\s*=|href\s*=/i.test(svg) }).toEqual(
         {

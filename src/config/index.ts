@@ -1,9 +1,7 @@
 // The app's build-time settings: the rate service and the chat link, and for a development
 // build the demo service's port. EXPO_PUBLIC_* values are inlined when the bundle is built;
 // there is no configuration at run time.
-import Constants from 'expo-constants';
-import { Platform } from 'react-native';
-
+import { devHost } from './devHost';
 import {
   checkChatUrl,
   checkDemoServicePort,
@@ -16,12 +14,9 @@ import {
 } from './settingsRules';
 
 function demoServiceUrl(): string {
-  // A phone running a development build reaches the demo service on the dev machine,
-  // whose address is the one it loaded the bundle from; `npm start` names the port.
-  const host =
-    Platform.OS === 'web'
-      ? globalThis.location?.hostname
-      : Constants.expoConfig?.hostUri?.split(':')[0];
+  // A development build reaches the demo service on the dev machine: the page's host in a
+  // browser, on a phone the address it loaded the bundle from. `npm start` names the port.
+  const host = devHost();
   const configuredPort = process.env.EXPO_PUBLIC_DEMO_SERVICE_PORT;
   const port = configuredPort ? checkDemoServicePort(configuredPort) : DEMO_SERVICE_PORT;
   return `http://${host || '127.0.0.1'}:${port}`;

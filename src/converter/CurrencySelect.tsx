@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { KeyDownEvent } from 'react-native';
-import { Icon, Menu, TouchableRipple } from 'react-native-paper';
+import { Icon, TouchableRipple } from 'react-native-paper';
 
 import { labelledBy } from '@/components/a11y';
 import { drawnText } from '@/text/drawnText';
@@ -11,6 +11,7 @@ import { spacing } from '@/theme/theme';
 
 import type { SelectorEntry } from './convertFeed';
 import { isMenuKey, menuFocusTarget } from './menuKeys';
+import { useSelectorMenu } from './selectorMenu';
 
 export type CurrencySelectProps = {
   entries: readonly SelectorEntry[];
@@ -29,6 +30,7 @@ export function CurrencySelect({
   testID,
   label,
 }: CurrencySelectProps) {
+  const { Menu, loadMenu } = useSelectorMenu();
   const [open, setOpen] = useState(false);
   // Paper's Menu shows only on its first opening; a fresh key for each opening gives a fresh one.
   const [openings, setOpenings] = useState(0);
@@ -36,9 +38,12 @@ export function CurrencySelect({
   // Nothing is shown while no entry carries the code (a refresh dropped it).
   const shown = entries.find((entry) => entry.code === chosenCode);
   const shownLabel = { id: `${testID}-shown`, text: shown?.label ?? '' };
+  // Where the menu comes later (the web), the list shows, and says so, once it is in.
+  const isShown = open && Menu !== null;
 
   const openList = () => {
     if (inert) return;
+    loadMenu();
     setOpenings((n) => n + 1);
     setOpen(true);
   };
@@ -51,11 +56,14 @@ export function CurrencySelect({
   const anchor = (
     <TouchableRipple
       onPress={openList}
+      onPressIn={loadMenu}
+      onHoverIn={loadMenu}
+      onFocus={loadMenu}
       disabled={inert}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled: inert, expanded: open }}
-      aria-expanded={open}
+      accessibilityState={{ disabled: inert, expanded: isShown }}
+      aria-expanded={isShown}
       {...labelledBy([label, shownLabel])}
       {...MENU_BUTTON}
       style={styles.anchor}
@@ -71,7 +79,7 @@ export function CurrencySelect({
 
   // A Paper Menu mounted closed hands focus to its anchor on the web, which would scroll the
   // page down to the converter at start; so there is no Menu until the first opening.
-  if (openings === 0) return anchor;
+  if (openings === 0 || Menu === null) return anchor;
 
   return (
     <Menu

@@ -11,7 +11,7 @@ export type PackagedImage = {
   readonly height: number;
 };
 
-/** Every image under assets/img/, keyed by its path from the project root. */
+/** Every image under assets/img/ that the phones draw, keyed by its path from the project root. */
 export const packagedImages: Readonly<Record<string, PackagedImage>> = Object.freeze({
   'assets/img/background/bgpng.png': {
     module: require('../../assets/img/background/bgpng.png'),
@@ -1341,4 +1341,9 @@ export function hasPackagedImage(assetPath: string): boolean {
 
 export function packagedImage(assetPath: string): PackagedImage | undefined {
   return hasPackagedImage(assetPath) ? packagedImages[assetPath] : undefined;
+}
+
+/** What to wait for before `packagedImage` knows a path: nothing, all are in the bundle. */
+export function loadPackagedImage(_assetPath: string): Promise<void> | undefined {
+  return undefined;
 }

@@ -6,13 +6,11 @@ import type { TextStyle } from 'react-native';
 import { DefaultTheme, useTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
+import { FONT_FACES } from './fontFaces';
 import { scaledSize } from './scaledSize';
 
 /** Each weight of Noto Sans is registered as its own face: a custom family has no weight axis on Android. */
-export const fontFaces = {
-  '400': 'NotoSans',
-  '600': 'NotoSans-SemiBold',
-} as const;
+export const fontFaces = FONT_FACES;
 
 type Weight = keyof typeof fontFaces;
 
