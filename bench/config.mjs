@@ -17,17 +17,23 @@ export const { values: options } = parseArgs({
     port: { type: 'string' },
     'web-dir': { type: 'string' },
     parent: { type: 'string' },
+    only: { type: 'string' },
     help: { type: 'boolean', default: false },
   },
 });
 if (options.help) {
   process.stdout.write(
     'Usage: node bench/run.mjs [--runs 5] [--no-build] [--no-android] [--port N] [--web-dir DIR]\n' +
-      '                          [--parent CHECKOUT]\n',
+      '                          [--parent CHECKOUT] [--only refresh]\n',
   );
   process.exit(0);
 }
 export const RUNS = Number(options.runs);
+/** `--only refresh`: the web export (and the parent's) and the refresh cost, nothing else. */
+export const IS_REFRESH_ONLY = options.only === 'refresh';
+if (options.only !== undefined && !IS_REFRESH_ONLY) {
+  throw new Error(`--only ${options.only}: only "refresh" can be run alone`);
+}
 export const WEB_DIR = options['web-dir'] ?? join(ROOT, 'dist', 'bench-web');
 /**
  * `--parent CHECKOUT`: another checkout of the app (the parent commit, with its own npm ci),

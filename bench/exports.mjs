@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 
 import {
   ANDROID_DIR,
+  IS_REFRESH_ONLY,
   FONT_EXTS,
   FONT_SOURCES,
   PORT,
@@ -58,7 +59,7 @@ export async function buildBundles() {
     log(`building the web export against ${SERVICE_URL} into ${WEB_DIR}`);
     seconds.web = await expoExport('web', WEB_DIR);
     writeFileSync(PORT_FILE, `${PORT}\n`);
-    if (!options['no-android']) {
+    if (!options['no-android'] && !IS_REFRESH_ONLY) {
       log(`building the Android (Hermes) export into ${ANDROID_DIR}`);
       seconds.android = await expoExport('android', ANDROID_DIR);
     }

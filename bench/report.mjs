@@ -223,6 +223,29 @@ export function table(results) {
       }),
     ]),
     '',
+    refreshTable(r, results.parent),
+    '',
+    '| Export | Font file | Size | Drawn |',
+    '|---|---|---|---|',
+    ...[
+      ...fonts.web.map((font) => /** @type {const} */ (['web', font])),
+      ...fonts.android.map((font) => /** @type {const} */ (['Android', font])),
+    ].map(
+      ([where, font]) =>
+        `| ${where} | ${font.name} | ${bytes(font.bytes)} | ${font.isDrawn ? 'yes' : font.isForOtherText ? 'not on this page: for text in its script' : 'never'} |`,
+    ),
+  ];
+  return lines.join('\n');
+}
+
+/**
+ * The refresh figures alone: ours against the floor, against the parent if it was measured,
+ * and what the floor's log lines cost it.
+ * @param {import('./refresh.mjs').RefreshResult} r
+ * @param {string} [parent] the parent checkout measured beside ours
+ */
+export function refreshTable(r, parent) {
+  const lines = [
     `Refresh cost: main-thread time per 10-second cycle (all five feeds replying), over ${WINDOW_CYCLES} cycles, net of the harness's own ${ms(r.harnessMs)}.`,
     `The floor updates its rows in place. The app draws at most 100 rows per table, so 100 rows stands in for longer feeds (160 before that limit).`,
     `Samples in pairs, app then floor; the ratio is the median of the ${RUNS} pairs' ratios, with the least and the most in brackets.`,
@@ -237,7 +260,7 @@ export function table(results) {
     ...(r.rows.some((row) => row.parent)
       ? [
           '',
-          `Main-thread time per cycle, ours against the parent commit's export (${results.parent ?? 'another checkout'}), in the same runs:`,
+          `Main-thread time per cycle, ours against the parent commit's export (${parent ?? 'another checkout'}), in the same runs:`,
           '',
           '| Figures | Rows per feed | Ours | Parent | Ours / parent (range) | Ours: script | Parent: script | Ours: layout + style | Parent: layout + style |',
           '|---|---|---|---|---|---|---|---|---|',
@@ -260,16 +283,6 @@ export function table(results) {
         `The floor's log lines, ${MODES.find((mode) => mode.name === cost.mode)?.says ?? cost.mode}, ` +
         `${cost.rows} rows: ${ms(cost.logMs)} per cycle (${ms(cost.withLogMs)} with them, ` +
         `${ms(cost.withoutLogMs)} without).`,
-    ),
-    '',
-    '| Export | Font file | Size | Drawn |',
-    '|---|---|---|---|',
-    ...[
-      ...fonts.web.map((font) => /** @type {const} */ (['web', font])),
-      ...fonts.android.map((font) => /** @type {const} */ (['Android', font])),
-    ].map(
-      ([where, font]) =>
-        `| ${where} | ${font.name} | ${bytes(font.bytes)} | ${font.isDrawn ? 'yes' : font.isForOtherText ? 'not on this page: for text in its script' : 'never'} |`,
     ),
   ];
   return lines.join('\n');

@@ -8,19 +8,22 @@
 // bench/results/latest.json.
 //
 //   node bench/run.mjs [--runs 5] [--no-build] [--no-android] [--port N] [--web-dir DIR]
-//                      [--parent CHECKOUT]
+//                      [--parent CHECKOUT] [--only refresh]
 //
 // The demo service runs on a port asked of the OS, and the export is built against it; with
 // --no-build the last build's port is reused (written beside it), or --port names the one an
 // export in --web-dir was built against. --parent names another checkout of the app with its
 // own node_modules (the parent commit's: `git worktree add ../wt-parent <commit>`, `npm ci`
 // there): its web export is built against the same port into `<web-dir>-parent` (kept with
-// --no-build) and its refresh cost measured in the same runs as ours.
+// --no-build) and its refresh cost measured in the same runs as ours. --only refresh builds the
+// web exports (not the Android one) and measures the refresh cost alone, written to
+// bench/results/refresh.json.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 
 import {
+  IS_REFRESH_ONLY,
   MEMORY_HOURS,
   MODES,
   PARENT_ROOT,
@@ -39,7 +42,7 @@ import { launchBrowser, serveStatic } from './harness.mjs';
 import { lighthouseScores, lighthouseTable } from './lighthouse.mjs';
 import { memory } from './memory.mjs';
 import { refresh } from './refresh.mjs';
-import { table, targets } from './report.mjs';
+import { refreshTable, table, targets } from './report.mjs';
 import { startTransfer, startup } from './startup.mjs';
 import build from '../e2e/expoExport.js';
 import { startRateService } from '../rate-service/server.mjs';
@@ -62,7 +65,10 @@ async function buildParent(root) {
   const { code, output, seconds } = await build.exportApp({
     platform: 'web',
     outputDir: PARENT_WEB_DIR,
-    env: build.buildEnv({ EXPO_PUBLIC_RATE_SERVICE_URL: SERVICE_URL }),
+    env: build.buildEnv({
+      EXPO_PUBLIC_RATE_SERVICE_URL: SERVICE_URL,
+      EXPO_PUBLIC_CHAT_URL: build.TEST_CHAT_URL,
+    }),
     root,
   });
   if (code !== 0 || !isBuilt())
@@ -81,6 +87,37 @@ function machine(browserVersion) {
     node: process.version,
     chromium: browserVersion,
   };
+}
+
+/** Builds the web exports and measures the refresh cost, and nothing else. */
+async function refreshOnly() {
+  const started = Date.now();
+  await buildBundles();
+  if (PARENT_ROOT) await buildParent(PARENT_ROOT);
+  const service = await startService();
+  const web = await serveStatic(WEB_DIR);
+  const parentWeb = PARENT_ROOT ? await serveStatic(PARENT_WEB_DIR) : undefined;
+  const browser = await launchBrowser();
+  try {
+    log(`refresh cost, ${ROW_COUNTS.join('/')} rows, ${RUNS} runs each`);
+    const result = await refresh(browser, web, service, parentWeb);
+    const written = {
+      date: new Date().toISOString(),
+      runs: RUNS,
+      machine: machine(browser.version()),
+      ...(PARENT_ROOT && { parent: PARENT_ROOT }),
+      refresh: result,
+    };
+    mkdirSync(RESULTS, { recursive: true });
+    writeFileSync(join(RESULTS, 'refresh.json'), `${JSON.stringify(written, null, 2)}\n`);
+    console.log(refreshTable(result, PARENT_ROOT));
+    log(`\nwritten to bench/results/refresh.json; ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  } finally {
+    await browser.close();
+    await web.close();
+    await parentWeb?.close();
+    await service.close();
+  }
 }
 
 async function main() {
@@ -145,4 +182,4 @@ async function main() {
   }
 }
 
-await main();
+await (IS_REFRESH_ONLY ? refreshOnly() : main());

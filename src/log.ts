@@ -1,9 +1,28 @@
 // The one diagnostic log. Nothing written here ever reaches the screen.
 const TAG = '[dovra]';
 
+type Line = { isError: boolean; parts: unknown[] };
+
+// Lines go out in the order written, once the work that wrote them is done: a drawing writes
+// its lines from deep inside React, and an attached inspector captures a stack for each line,
+// which costs the more the deeper the line is written.
+const waiting: Line[] = [];
+const done = Promise.resolve();
+
+function write(isError: boolean, parts: unknown[]): void {
+  if (waiting.push({ isError, parts }) === 1) void done.then(writeWaiting);
+}
+
+function writeWaiting(): void {
+  for (const { isError, parts } of waiting.splice(0)) {
+    if (isError) console.error(TAG, ...parts);
+    else console.log(TAG, ...parts);
+  }
+}
+
 /** A failure of detached work (a fetch, a press, a launch) that nobody awaits. */
 export function logUnhandled(error: unknown): void {
-  console.error(TAG, 'unhandled', error);
+  write(true, ['unhandled', error]);
 }
 
 let drawFaults = 0;
@@ -11,7 +30,7 @@ let drawFaults = 0;
 /** A row or card that could not be drawn from its record. */
 export function logDrawFault(where: string, error: unknown): void {
   drawFaults++;
-  console.error(TAG, 'draw fault in', where, error);
+  write(true, ['draw fault in', where, error]);
 }
 
 /** How many draw faults have been logged so far: lets a view tell whether a drawing had one. */
@@ -21,7 +40,7 @@ export function drawFaultCount(): number {
 
 /** A plain informational line (the currency table logs each record it draws). */
 export function logInfo(...parts: unknown[]): void {
-  console.log(TAG, ...parts);
+  write(false, parts);
 }
 
 /** Runs detached work: its failure goes to the log as unhandled, never to the screen. */

@@ -43,9 +43,21 @@ function spyLog(method: 'error' | 'log') {
       spy.mock.calls
         .filter((call) => call[0] === LOG_TAG)
         .map((call) => call.map(String).join(' ')),
+    /** Each of the app's lines with its place among every mocked call. */
+    ordered: () =>
+      spy.mock.calls.flatMap((call, i) =>
+        call[0] === LOG_TAG ? [{ at: spy.mock.invocationCallOrder[i]!, call }] : [],
+      ),
     restore: () => spy.mockRestore(),
   };
 }
+
+/** The app's lines of several methods, as one log in the order they were written. */
+const inOrder = (...spies: ReturnType<typeof spyLog>[]) =>
+  spies
+    .flatMap((spy) => spy.ordered())
+    .sort((a, b) => a.at - b.at)
+    .map(({ call }) => call);
 
 const currency = (code: string, value: string, change: string) => ({
   currency_flag_ios: 'assets/img/flags/us.png',
@@ -384,6 +396,28 @@ describe('currency rows', () => {
     for (const record of records) {
       expect(info.lines()).toContain(`${LOG_TAG} ${JSON.stringify(record)}`);
     }
+    info.restore();
+  });
+
+  it('logs the records of a drawing, then the faults of its rows, in order, at every reply', async () => {
+    const info = spyLog('log');
+    const good = currency('USD', '58350', '250');
+    const { currency_change: _dropped, ...noChange } = currency('EUR', '62000', '-10');
+    const records = [good, { ...good, currency_flag_ios: null }, noChange];
+    const drawing = [
+      ...records.map((record) => JSON.stringify(record)),
+      'draw fault in CurrencyList row 1',
+      'draw fault in CurrencyList row 2 change',
+    ];
+    await showReply(CurrencyList, TABLE_CASE.currency.rowID, records);
+    // The list had a fault, so the same reply again is drawn again, logged the same.
+    await advance(FEED_PERIOD_MS);
+    await settleUntil(() => info.lines().length === 2 * records.length, 'the second drawing');
+    await settleIdle();
+    const log = inOrder(info, errors).map((call) =>
+      call[1] === 'draw fault in' ? `${call[1]} ${String(call[2])}` : String(call[1]),
+    );
+    expect(log).toEqual([...drawing, ...drawing]);
     info.restore();
   });
 

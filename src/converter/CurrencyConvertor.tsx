@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Button, Card, Divider } from 'react-native-paper';
 
@@ -59,9 +59,17 @@ export function CurrencyConvertor() {
   // Both lines always change together.
   const [resultLines, setResultLines] = useState<ResultLines>(NO_RESULTS);
 
-  const convert = () => {
-    const amountText = amountField.amountController.text;
-    const outcome = convertCurrency(amountText, fromCurrency, toCurrency, currencies);
+  // A press converts with the list shown when it is pressed, read through a ref: the handler
+  // then stays the same across refreshes, and a refresh that changes only the rates leaves the
+  // card's drawing alone.
+  const shownCurrencies = useRef(currencies);
+  useLayoutEffect(() => {
+    shownCurrencies.current = currencies;
+  }, [currencies]);
+  const amountText = amountField.amountController.text;
+  const convert = useCallback(() => {
+    const list = shownCurrencies.current;
+    const outcome = convertCurrency(amountText, fromCurrency, toCurrency, list);
     if (outcome.kind === 'failed') {
       logUnhandled(outcome.error);
       return;
@@ -69,10 +77,10 @@ export function CurrencyConvertor() {
     setResultLines({
       resultText: outcome.resultText,
       reverseResultText: outcome.reverseResultText,
-      pair: outcome.kind === 'lines' ? linePair(currencies, fromCurrency, toCurrency) : null,
+      pair: outcome.kind === 'lines' ? linePair(list, fromCurrency, toCurrency) : null,
     });
     announceResults(outcome.resultText, outcome.reverseResultText);
-  };
+  }, [amountText, fromCurrency, toCurrency]);
 
   return (
     <ConvertCard
@@ -118,79 +126,94 @@ type ConvertCardProps = {
 };
 
 /** The card drawn from its state; the records are read in here. */
-function ConvertCard({
-  currencies,
-  listed,
-  fromCurrency,
-  toCurrency,
-  onPickFrom,
-  onPickTo,
-  amountField,
-  resultLines,
-  onConvert,
-}: ConvertCardProps) {
+function ConvertCard({ currencies, listed, amountField, ...face }: ConvertCardProps) {
   // A code that is not text spoils the card, not the page.
   const card = drawGuarded(
     'CurrencyConvertor',
-    () => {
-      // One reading of the list serves both selectors.
-      const entries = selectorEntries(listed);
-      const { resultText, reverseResultText, pair } = resultLines;
-      const { shownResult, shownReverse } = shownResultLines(resultText, reverseResultText, pair);
-      return (
-        <Card mode="elevated" style={styles.card}>
-          <Card.Content style={styles.content}>
-            <CurrencySelection
-              label="From:"
-              chosenCode={fromCurrency}
-              onPick={onPickFrom}
-              testID="convert-from"
-              entries={entries}
-            />
-            <View style={styles.gap} />
-            <CurrencySelection
-              label="To:"
-              chosenCode={toCurrency}
-              onPick={onPickTo}
-              testID="convert-to"
-              entries={entries}
-            />
-            <View style={styles.gap} />
-            <InputField {...amountField} />
-            <View style={styles.gap} />
-            <Divider style={styles.divider} />
-            <View style={styles.gap} />
-            {/* Always there, so a reader hears the lines that "Convert!" puts in it. */}
-            <View style={styles.results} aria-live="polite">
-              <ResultLine text={resultText} shown={shownResult} testID="convert-result" />
-              <View style={styles.gap} />
-              <ResultLine
-                text={reverseResultText}
-                shown={shownReverse}
-                testID="convert-reverse-result"
-              />
-            </View>
-            <View style={styles.gap} />
-            <Divider style={styles.divider} />
-            <View style={styles.gap} />
-            <Button
-              mode="contained"
-              onPress={onConvert}
-              style={styles.button}
-              contentStyle={styles.buttonContent}
-              labelStyle={styles.buttonLabel}
-              testID="convert-button"
-            >
-              Convert!
-            </Button>
-          </Card.Content>
-        </Card>
-      );
-    },
+    // One reading of the list serves both selectors.
+    () => <CardFace entries={selectorEntries(listed)} {...amountField} {...face} />,
     PLACEHOLDER_HEIGHT,
   );
   if (card.type === ErrorPlaceholder) markFaulted(currencies);
   return card;
+}
+
+type CardFaceProps = Omit<ConvertCardProps, 'currencies' | 'listed' | 'amountField'> &
+  AmountField & { entries: readonly SelectorEntry[] };
+
+// A refresh mostly changes rates alone, which the card does not show: its entries then read the
+// same, and the card is left as it is.
+const CardFace = memo(function CardFace({
+  entries,
+  fromCurrency,
+  toCurrency,
+  onPickFrom,
+  onPickTo,
+  resultLines,
+  onConvert,
+  ...amountField
+}: CardFaceProps) {
+  const { resultText, reverseResultText, pair } = resultLines;
+  const { shownResult, shownReverse } = shownResultLines(resultText, reverseResultText, pair);
+  return (
+    <Card mode="elevated" style={styles.card}>
+      <Card.Content style={styles.content}>
+        <CurrencySelection
+          label="From:"
+          chosenCode={fromCurrency}
+          onPick={onPickFrom}
+          testID="convert-from"
+          entries={entries}
+        />
+        <View style={styles.gap} />
+        <CurrencySelection
+          label="To:"
+          chosenCode={toCurrency}
+          onPick={onPickTo}
+          testID="convert-to"
+          entries={entries}
+        />
+        <View style={styles.gap} />
+        <InputField {...amountField} />
+        <View style={styles.gap} />
+        <Divider style={styles.divider} />
+        <View style={styles.gap} />
+        {/* Always there, so a reader hears the lines that "Convert!" puts in it. */}
+        <View style={styles.results} aria-live="polite">
+          <ResultLine text={resultText} shown={shownResult} testID="convert-result" />
+          <View style={styles.gap} />
+          <ResultLine
+            text={reverseResultText}
+            shown={shownReverse}
+            testID="convert-reverse-result"
+          />
+        </View>
+        <View style={styles.gap} />
+        <Divider style={styles.divider} />
+        <View style={styles.gap} />
+        <Button
+          mode="contained"
+          onPress={onConvert}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+          testID="convert-button"
+        >
+          Convert!
+        </Button>
+      </Card.Content>
+    </Card>
+  );
+}, isSameFace);
+
+function isSameFace(before: CardFaceProps, after: CardFaceProps): boolean {
+  const { entries, ...rest } = before;
+  const { entries: next, ...nextRest } = after;
+  return (
+    entries.length === next.length &&
+    entries.every((entry, i) => entry.code === next[i]?.code && entry.label === next[i]?.label) &&
+    (Object.keys(rest) as (keyof typeof rest)[]).every((key) => rest[key] === nextRest[key])
+  );
 }
 
 type CurrencySelectionProps = {

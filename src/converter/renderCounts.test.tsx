@@ -10,6 +10,7 @@ import { renderAt } from '@/test/render';
 import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
 
 import { CurrencyConvertor } from './CurrencyConvertor';
+import * as resultLines from './resultLines';
 
 const usd = { currency_icon: 'USD', currency_name: 'US Dollar', currency_value: 4 };
 const eur = { currency_icon: 'EUR', currency_name: 'Euro', currency_value: 5 };
@@ -57,5 +58,20 @@ describe('the converter card on a refresh', () => {
 
     await reply([usd, { ...eur, currency_value: 6 }]);
     expect(commits).toBeGreaterThan(afterFirst);
+  }, 20_000);
+
+  it('leaves the card alone for a reply that changes only the rates', async () => {
+    // The card's drawing reads its result lines once each time it is drawn.
+    const faces = jest.spyOn(resultLines, 'shownResultLines');
+    await renderAt(server.url, <CurrencyConvertor />);
+    await reply([usd, eur]);
+    faces.mockClear();
+
+    await reply([usd, { ...eur, currency_value: 6 }]);
+    expect(faces).not.toHaveBeenCalled();
+
+    await reply([usd, { ...eur, currency_name: 'Euro (EU)' }]);
+    expect(faces).toHaveBeenCalledTimes(1);
+    faces.mockRestore();
   }, 20_000);
 });

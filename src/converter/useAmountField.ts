@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import type { TextInputSelectionChangeEvent } from 'react-native';
 
 import { NumberInputFormatter } from './amountFormatter';
@@ -37,19 +37,23 @@ export function useAmountField(): AmountField {
   const reportedSelection = useRef<TextRange | null>(null);
   const awaitedCaret = useRef<TextRange | null>(null);
 
-  const reformatAmount = (text: string) => {
-    const next = amountFormatter.reformatEdit(amountController, {
-      text,
-      selection: { start: text.length, end: text.length },
-      composing: amountController.composing,
-    });
-    const reported = reportedSelection.current;
-    awaitedCaret.current =
-      reported !== null && isSameRange(reported, next.selection) ? null : next.selection;
-    setAmountController(next);
-  };
+  // The same handlers while the value stands, so a card drawn from them is left alone.
+  const reformatAmount = useCallback(
+    (text: string) => {
+      const next = amountFormatter.reformatEdit(amountController, {
+        text,
+        selection: { start: text.length, end: text.length },
+        composing: amountController.composing,
+      });
+      const reported = reportedSelection.current;
+      awaitedCaret.current =
+        reported !== null && isSameRange(reported, next.selection) ? null : next.selection;
+      setAmountController(next);
+    },
+    [amountController],
+  );
 
-  const followSelection = (event: TextInputSelectionChangeEvent) => {
+  const followSelection = useCallback((event: TextInputSelectionChangeEvent) => {
     const selection = event.nativeEvent.selection;
     const awaited = awaitedCaret.current;
     awaitedCaret.current = null;
@@ -58,7 +62,7 @@ export function useAmountField(): AmountField {
     setAmountController((current) =>
       isSameRange(current.selection, selection) ? current : { ...current, selection },
     );
-  };
+  }, []);
 
   return { amountController, reformatAmount, followSelection };
 }
