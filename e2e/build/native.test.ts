@@ -2,19 +2,12 @@
 // them: only the rights the board uses, no cleartext traffic in a release, upright portrait, a
 // light theme whatever the system's, and what the stores ask of an upload. Prebuilt in a
 // throwaway copy of the tracked files, as an EAS worker prebuilds for the store profile.
-import { execFileSync, spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-} from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 
+import { copyProject } from './projectCopy';
 import { buildEnv, ROOT } from '../expoExport';
 
 const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
@@ -22,29 +15,8 @@ const EXPO_CLI = require.resolve('expo/bin/cli', { paths: [ROOT] });
 const work = mkdtempSync(join(tmpdir(), 'dovra-prebuild-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
-/** The working tree's tracked and new files, as a clean clone with this change would hold. */
-function copyProject(): void {
-  const files = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
-      cwd: ROOT,
-      encoding: 'utf8',
-    },
-  )
-    .split('\0')
-    .filter(Boolean);
-  for (const file of files) {
-    const from = join(ROOT, file);
-    const to = join(work, file);
-    mkdirSync(dirname(to), { recursive: true });
-    try {
-      cpSync(from, to);
-    } catch (error) {
-      // A file deleted in the working tree but not yet in the index.
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    }
-  }
+function copyWithModules(): void {
+  copyProject(work);
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
 }
 
@@ -89,7 +61,7 @@ function plistStrings(plist: string, key: string): string[] {
   return [...(array ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map(([, value]) => value!);
 }
 
-beforeAll(copyProject);
+beforeAll(copyWithModules);
 
 describe('a store prebuild', () => {
   it.each<[string, Record<string, string>, RegExp]>([

@@ -19,6 +19,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
+import { copyProject } from './projectCopy';
 import { ROOT } from '../expoExport';
 
 const STOCK_NODE = '20.20.2';
@@ -76,15 +77,8 @@ function stockToolchain() {
   rmSync(building, { recursive: true, force: true });
 }
 
-function copyProject() {
-  const listed = spawnSync('git', ['ls-files', '-z'], { cwd: ROOT, encoding: 'utf8' });
-  if (listed.status !== 0) throw new Error(`git ls-files failed:\n${listed.stderr}`);
-  for (const file of listed.stdout.split('\0')) {
-    // Deleted in the work tree but not yet in git's index.
-    if (file === '' || !existsSync(join(ROOT, file))) continue;
-    mkdirSync(dirname(join(copy, file)), { recursive: true });
-    cpSync(join(ROOT, file), join(copy, file));
-  }
+function copyWithCache() {
+  copyProject(copy);
   for (const name of brought) {
     if (existsSync(join(cache, name))) {
       mkdirSync(join(copy, '.cache'), { recursive: true });
@@ -128,7 +122,7 @@ const npmWarnings = (output: string) => output.split('\n').filter((line) => /^np
 
 beforeAll(() => {
   stockToolchain();
-  copyProject();
+  copyWithCache();
   mkdirSync(home);
   writeFileSync(join(home, '.npmrc'), '');
 });
