@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_CONTROL_PORT, DEFAULT_PORT, runCommandLine } from './cli.mjs';
 import { controlListener, createService } from './control.mjs';
+import { checkSampleData } from './data.mjs';
 import { feedListener, openReplies } from './replies.mjs';
 
 export { DEFAULT_CONTROL_PORT, DEFAULT_PORT, optionsFromArgs } from './cli.mjs';
@@ -65,11 +66,12 @@ function shut(server) {
 
 /**
  * Starts the rate service and its control port. Port 0 picks a free port; the returned URLs carry
- * the real ones.
+ * the real ones. A feed without sample data stops the start, named in the error.
  * @param {RateServiceOptions} [options]
  * @returns {Promise<RateService>}
  */
 export async function startRateService(options = {}) {
+  checkSampleData();
   const host = options.host ?? '127.0.0.1';
   const controlHost = options.controlHost ?? '127.0.0.1';
   const service = createService(options);

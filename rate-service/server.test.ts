@@ -5,6 +5,7 @@ import type { ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { TextDecoder } from 'node:util';
 import { gunzipSync } from 'node:zlib';
 
@@ -87,16 +88,70 @@ async function stopService(service: Service | undefined) {
   await service.exited;
 }
 
-/** Runs the CLI to its end; for flags that must stop it at once. */
-function runCli(args: string[]): Promise<{ code: number | null; stderr: string }> {
+/** Runs the CLI to its end; for flags (or Node's own, in `nodeArgs`) that must stop it at once. */
+function runCli(
+  args: string[],
+  nodeArgs: string[] = [],
+): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
-    const proc = spawn(process.execPath, [SERVER, '--port', '0', '--control-port', '0', ...args]);
+    const proc = spawn(process.execPath, [
+      ...nodeArgs,
+      SERVER,
+      '--port',
+      '0',
+      '--control-port',
+      '0',
+      ...args,
+    ]);
     let stderr = '';
     proc.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     proc.on('exit', (code) => resolve({ code, stderr }));
     // A CLI that wrongly starts would never exit.
     proc.stdout.on('data', () => proc.kill('SIGKILL'));
   });
+}
+
+const moduleUrl = (source: string) => `data:text/javascript,${encodeURIComponent(source)}`;
+
+/**
+ * Node's flags that load the service with the app's feed description plus a Silver table drawn
+ * like gold, as a contributor's first step of adding one gives it, and nothing else.
+ */
+function withSilverTable(): string[] {
+  const feedsUrl = pathToFileURL(path.join(__dirname, '../src/data/feeds.js')).href;
+  const described = moduleUrl(`
+    import feeds from ${JSON.stringify(feedsUrl)};
+    const section = { title: 'Silver', icon: 'assets/img/icons/silverpng.png', headers: ['Silver', ' Price'] };
+    const priceRow = {
+      pattern: '#,##0',
+      texts: [{ key: 'silver_icon', reading: 'optional', textRole: 'RowLarge' }],
+      price: 'silver_value',
+    };
+    const silver = { query: '/get_app.php?silver=update', polled: true, view: 'table', section,
+      rowTestID: 'silver-row', list: 'SilverList', priceRow };
+    export const { CLOCK_PERIOD_MS, FEED_PERIOD_MS } = feeds;
+    export const FEEDS = { ...feeds.FEEDS, silver };
+    export const FEED_NAMES = [...feeds.FEED_NAMES, 'silver'];
+    export const POLLED_FEEDS = [...feeds.POLLED_FEEDS, 'silver'];
+    export const TABLE_FEEDS = [...feeds.TABLE_FEEDS, 'silver'];
+    export const PRICE_FEEDS = [...feeds.PRICE_FEEDS, 'silver'];
+    export const PRICE_ROWS = { ...feeds.PRICE_ROWS, silver: priceRow };
+    export const TABLES = [...feeds.TABLES, { feed: 'silver', section, rowTestID: 'silver-row' }];
+    export const FeedQuery = { ...feeds.FeedQuery, silver: silver.query };
+    export const feedUrl = (baseUrl, feed) => baseUrl + FeedQuery[feed];
+  `);
+  const hooks = moduleUrl(`
+    import { registerHooks } from 'node:module';
+    registerHooks({
+      resolve(specifier, context, nextResolve) {
+        const resolved = nextResolve(specifier, context);
+        return resolved.url === ${JSON.stringify(feedsUrl)} && context.parentURL !== ${JSON.stringify(described)}
+          ? { url: ${JSON.stringify(described)}, format: 'module', shortCircuit: true }
+          : resolved;
+      },
+    });
+  `);
+  return ['--import', hooks];
 }
 
 const json = (reply: Reply): unknown => JSON.parse(reply.body.toString('utf8'));
@@ -741,6 +796,15 @@ describe('command line', () => {
     const first = await get(service.url + QUERIES.crypto);
     expect((await get(service.url + QUERIES.crypto)).body.equals(first.body)).toBe(true);
     expect(json(await get(service.controlUrl + '/state'))).toMatchObject({ driftMs: 'steady' });
+  });
+
+  it('refuses to start while a table has no sample quotes, naming the table and their place', async () => {
+    const { code, stderr } = await runCli([], withSilverTable());
+    expect({ code, stderr }).toEqual({
+      code: 1,
+      stderr:
+        'rate service: no sample quotes for silver: add them to PRICE_QUOTES in rate-service/data.mjs\n',
+    });
   });
 
   it.each([
