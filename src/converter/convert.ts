@@ -1,5 +1,11 @@
 // What "Convert!" works out from the card's state. Pure: the card applies the outcome.
-import { ConvertKeys, readShownAsText, valueAt } from '@/data/records';
+import {
+  ConvertKeys,
+  isQuotedPerTen,
+  PER_TEN_FACTOR,
+  readShownAsText,
+  valueAt,
+} from '@/data/records';
 import type { FeedRecord } from '@/data/records';
 import {
   DecimalFormatter,
@@ -33,9 +39,6 @@ export class CurrencyNotListed extends Error {
   }
 }
 
-// The dram is quoted in tens of toman.
-const TENFOLD_CODE = 'AMD';
-
 /**
  * Both figures corrected for the dram's unit: multiplied on the line out of the dram and
  * divided on the line into it, since the two lines take one amount there and back and must stay
@@ -47,9 +50,10 @@ function correctedForDram(
   fromCurrency: string,
   toCurrency: string,
 ): [number, number] {
-  const fromDram = fromCurrency === TENFOLD_CODE;
-  if (fromDram === (toCurrency === TENFOLD_CODE)) return [result, reverseResult];
-  return fromDram ? [result * 10, reverseResult / 10] : [result / 10, reverseResult * 10];
+  const fromDram = isQuotedPerTen(fromCurrency);
+  if (fromDram === isQuotedPerTen(toCurrency)) return [result, reverseResult];
+  const ten = PER_TEN_FACTOR;
+  return fromDram ? [result * ten, reverseResult / ten] : [result / ten, reverseResult * ten];
 }
 
 /** The record a conversion reads for a code: the first that carries it. */
