@@ -158,6 +158,7 @@ describe('convertCurrency: the two lines', () => {
       kind: 'lines',
       resultText,
       reverseResultText,
+      parts: expect.any(Object),
     });
   });
 });

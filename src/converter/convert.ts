@@ -16,6 +16,9 @@ import {
   tryReadDecimal,
 } from '@/text/formats';
 
+import { lineText } from './resultLines';
+import type { ResultParts } from './resultLines';
+
 export const EMPTY_AMOUNT_MESSAGE = 'Please enter a value before converting.';
 export const NOT_POSITIVE_MESSAGE = 'Invalid input. Please enter a positive number.';
 
@@ -24,7 +27,7 @@ export const NOT_POSITIVE_MESSAGE = 'Invalid input. Please enter a positive numb
  * logged as unhandled, like any failure of work started by a press.
  */
 export type Conversion =
-  | { kind: 'lines'; resultText: string; reverseResultText: string }
+  | { kind: 'lines'; resultText: string; reverseResultText: string; parts: ResultParts }
   | { kind: 'message'; resultText: string; reverseResultText: '' }
   | { kind: 'failed'; error: unknown };
 
@@ -100,12 +103,17 @@ export function convertCurrency(
       fromCurrency,
       toCurrency,
     );
-    const fromName = readShownAsText(fromRecord, ConvertKeys.name);
-    const toName = readShownAsText(toRecord, ConvertKeys.name);
+    const from = { code: fromCurrency, name: readShownAsText(fromRecord, ConvertKeys.name) };
+    const to = { code: toCurrency, name: readShownAsText(toRecord, ConvertKeys.name) };
+    const parts: ResultParts = {
+      result: { first: from, second: to, figure: formatCurrencyValue(result) },
+      reverse: { first: to, second: from, figure: formatCurrencyValue(reverseResult) },
+    };
     return {
       kind: 'lines',
-      resultText: `${fromCurrency}: ${fromName} => ${toCurrency}: ${toName}: ${formatCurrencyValue(result)}`,
-      reverseResultText: `${toCurrency}: ${toName} => ${fromCurrency}: ${fromName}: ${formatCurrencyValue(reverseResult)}`,
+      resultText: lineText(parts.result),
+      reverseResultText: lineText(parts.reverse),
+      parts,
     };
   } catch (error) {
     return { kind: 'failed', error };
