@@ -1,6 +1,7 @@
 // @ts-check
-// Demo rate service: a development stand-in for the office's own service. Answers the app's six
-// requests with drifting sample figures, and takes faults through a control port for the tests.
+// Demo rate service: a development stand-in for the office's own service. Answers each of the
+// app's requests with drifting sample figures, and takes faults through a control port for the
+// tests.
 // The pieces: replies.mjs (the feeds' port), control.mjs (settings, counts and the control
 // port), cli.mjs (the command line), data.mjs (sample records), faults.mjs (fault modes).
 import { createServer } from 'node:http';
