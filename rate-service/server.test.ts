@@ -114,30 +114,31 @@ function runCli(
 const moduleUrl = (source: string) => `data:text/javascript,${encodeURIComponent(source)}`;
 
 /**
- * Node's flags that load the service with the app's feed description plus a Silver table drawn
- * like gold, as a contributor's first step of adding one gives it, and nothing else.
+ * Node's flags that load the service with the app's feed description plus a table drawn like
+ * gold, as a contributor's first step of adding one gives it, and nothing else. Its name is no
+ * table's, so the check holds whatever tables the app has.
  */
-function withSilverTable(): string[] {
+function withUnquotedTable(): string[] {
   const feedsUrl = pathToFileURL(path.join(__dirname, '../src/data/feeds.js')).href;
   const described = moduleUrl(`
     import feeds from ${JSON.stringify(feedsUrl)};
-    const section = { title: 'Silver', icon: 'assets/img/icons/silverpng.png', headers: ['Silver', ' Price'] };
+    const section = { title: 'Unquoted', icon: 'assets/img/icons/unquotedpng.png', headers: ['Unquoted', ' Price'] };
     const priceRow = {
       pattern: '#,##0',
-      texts: [{ key: 'silver_icon', reading: 'optional', textRole: 'RowLarge' }],
-      price: 'silver_value',
+      texts: [{ key: 'unquoted_icon', reading: 'optional', textRole: 'RowLarge' }],
+      price: 'unquoted_value',
     };
-    const silver = { query: '/get_app.php?silver=update', polled: true, view: 'table', section,
-      rowTestID: 'silver-row', list: 'SilverList', priceRow };
+    const unquoted = { query: '/get_app.php?unquoted=update', polled: true, view: 'table', section,
+      rowTestID: 'unquoted-row', list: 'UnquotedList', priceRow };
     export const { CLOCK_PERIOD_MS, FEED_PERIOD_MS } = feeds;
-    export const FEEDS = { ...feeds.FEEDS, silver };
-    export const FEED_NAMES = [...feeds.FEED_NAMES, 'silver'];
-    export const POLLED_FEEDS = [...feeds.POLLED_FEEDS, 'silver'];
-    export const TABLE_FEEDS = [...feeds.TABLE_FEEDS, 'silver'];
-    export const PRICE_FEEDS = [...feeds.PRICE_FEEDS, 'silver'];
-    export const PRICE_ROWS = { ...feeds.PRICE_ROWS, silver: priceRow };
-    export const TABLES = [...feeds.TABLES, { feed: 'silver', section, rowTestID: 'silver-row' }];
-    export const FeedQuery = { ...feeds.FeedQuery, silver: silver.query };
+    export const FEEDS = { ...feeds.FEEDS, unquoted };
+    export const FEED_NAMES = [...feeds.FEED_NAMES, 'unquoted'];
+    export const POLLED_FEEDS = [...feeds.POLLED_FEEDS, 'unquoted'];
+    export const TABLE_FEEDS = [...feeds.TABLE_FEEDS, 'unquoted'];
+    export const PRICE_FEEDS = [...feeds.PRICE_FEEDS, 'unquoted'];
+    export const PRICE_ROWS = { ...feeds.PRICE_ROWS, unquoted: priceRow };
+    export const TABLES = [...feeds.TABLES, { feed: 'unquoted', section, rowTestID: 'unquoted-row' }];
+    export const FeedQuery = { ...feeds.FeedQuery, unquoted: unquoted.query };
     export const feedUrl = (baseUrl, feed) => baseUrl + FeedQuery[feed];
   `);
   const hooks = moduleUrl(`
@@ -799,11 +800,11 @@ describe('command line', () => {
   });
 
   it('refuses to start while a table has no sample quotes, naming the table and their place', async () => {
-    const { code, stderr } = await runCli([], withSilverTable());
+    const { code, stderr } = await runCli([], withUnquotedTable());
     expect({ code, stderr }).toEqual({
       code: 1,
       stderr:
-        'rate service: no sample quotes for silver: add them to PRICE_QUOTES in rate-service/data.mjs\n',
+        'rate service: no sample quotes for unquoted: add them to PRICE_QUOTES in rate-service/data.mjs\n',
     });
   });
 
