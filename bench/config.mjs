@@ -80,8 +80,8 @@ export const FONT_SOURCES = [
 
 /** Start-up marks are frame starts, so start-up times come in whole frames of 60 Hz. */
 export const FRAME_MS = 1000 / 60;
-// Goals, in bytes of 1,000 and 1,000,000 (kB, MB). The start-up goal is the figure before the
-// exports were slimmed, 133 ms: eight frames.
+// Goals, in bytes of 1,000 and 1,000,000 (kB, MB). Start-up is held to whole frames, the unit
+// its marks come in.
 export const TARGETS = {
   // Issue 23's: the script the page loads first, and a cold start's bytes.
   webGzip: 225_000,

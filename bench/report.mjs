@@ -159,7 +159,7 @@ export function targets(results) {
     ],
     ...noWorse,
     [
-      "Start-up, home page's first frame to all five views filled",
+      "Start-up, home page's first frame to every view filled",
       `${ms(s.homeToAllViewsMs)} (${Math.round(s.homeToAllViewsMs / FRAME_MS)} frames)`,
       `≤ ${TARGETS.homeToAllViewsFrames} frames, as before (133 ms)`,
       Math.round(s.homeToAllViewsMs / FRAME_MS) <= TARGETS.homeToAllViewsFrames,
@@ -214,7 +214,7 @@ export function table(results) {
     `| Start-up transfer | of which pictures | ${group(t.images)} |`,
     `| Start-up transfer | of which the rate service | ${group(t.feeds)} |`,
     `| Start-up | navigation to the splash's first paint (FCP) | ${ms(s.splashFirstPaintMs)} |`,
-    `| Start-up | home page's first paint to all five views showing their first reply | ${ms(s.homeToAllViewsMs)} |`,
+    `| Start-up | home page's first paint to every view showing its first reply | ${ms(s.homeToAllViewsMs)} |`,
     ...Object.entries(mem).flatMap(([engine, e]) => [
       `| Memory (${engine}) | JS heap after GC, after start (first minute) | ${mib(e.afterStart)} |`,
       ...e.afterHours.map((heap, hour) => {
@@ -246,7 +246,7 @@ export function table(results) {
  */
 export function refreshTable(r, parent) {
   const lines = [
-    `Refresh cost: main-thread time per 10-second cycle (all five feeds replying), over ${WINDOW_CYCLES} cycles, net of the harness's own ${ms(r.harnessMs)}.`,
+    `Refresh cost: main-thread time per 10-second cycle (every polled feed replying), over ${WINDOW_CYCLES} cycles, net of the harness's own ${ms(r.harnessMs)}.`,
     `The floor updates its rows in place. The app draws at most 100 rows per table, so 100 rows stands in for longer feeds (160 before that limit).`,
     `Samples in pairs, app then floor; the ratio is the median of the ${RUNS} pairs' ratios, with the least and the most in brackets.`,
     '',

@@ -1,6 +1,6 @@
 // @ts-check
 // Start-up, on the real clock with a fresh context per run: the splash's first paint, the home
-// page's first frame to all five views filled, and what a cold load downloads.
+// page's first frame to every view filled, and what a cold load downloads.
 import { join } from 'node:path';
 
 import { ROW_IDS, RUNS, SERVICE_URL, log } from './config.mjs';

@@ -1,5 +1,5 @@
 // Injected before the page's own scripts (real clock): notes when the splash is first painted
-// and when the home page, then all five of its views with their first reply, reach the screen.
+// and when the home page, then every one of its views with its first reply, reach the screen.
 // A mark taken "at the next frame" is that frame's start, just before it is painted. The bench
 // names the tables' row test ids in `window.__startupRowIds` first.
 // @ts-check

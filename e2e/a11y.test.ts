@@ -19,7 +19,7 @@ import {
 import type { ChangeCell } from '../src/board/rows';
 import { convertCurrency } from '../src/converter/convert';
 import { currenciesFromReply } from '../src/converter/convertFeed';
-import { linePair, shownResultLines } from '../src/converter/resultLines';
+import { shownResultLines } from '../src/converter/resultLines';
 import { feedUrl } from '../src/data/feeds';
 import type { TableFeed } from '../src/data/feeds';
 import type { FeedRecord } from '../src/data/records';
@@ -370,7 +370,7 @@ describe('the home page to assistive technology', () => {
     const { shownResult, shownReverse } = shownResultLines(
       outcome.resultText,
       outcome.reverseResultText,
-      linePair(currencies, 'USD', 'IRR'),
+      outcome.parts,
     );
     await expect(linesOf(live)).resolves.toEqual([shownResult, shownReverse]);
     await expect(region!.evaluate((node) => node.isConnected)).resolves.toBe(true);

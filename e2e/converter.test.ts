@@ -8,7 +8,7 @@ import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
 import { convertCurrency } from '../src/converter/convert';
 import { currenciesFromReply } from '../src/converter/convertFeed';
-import { linePair, shownResultLines } from '../src/converter/resultLines';
+import { shownResultLines } from '../src/converter/resultLines';
 import { feedUrl } from '../src/data/feeds';
 import type { FeedRecord } from '../src/data/records';
 import { FSI, PDI } from '../src/text/isolate';
@@ -247,7 +247,7 @@ describe('the converter in the browser', () => {
     const { shownResult, shownReverse } = shownResultLines(
       outcome.resultText,
       outcome.reverseResultText,
-      linePair(currencies, 'USD', 'EUR'),
+      outcome.parts,
     );
     for (const [testID, shown, [first, second]] of [
       ['convert-result', shownResult, ['USD', 'EUR']],

@@ -385,9 +385,22 @@ const BUILDERS = {
     })),
 };
 
-// Every polled feed is a list of records: a feed added to the app needs its sample records here.
-const unbuilt = POLLED_FEEDS.filter((feed) => !Object.hasOwn(BUILDERS, feed));
-if (unbuilt.length > 0) throw new Error(`no sample records for ${unbuilt.join(', ')}`);
+/**
+ * Every polled feed is a list of records, so a feed added to the app needs its sample records
+ * here: a price table its quotes, any other feed a builder. Checked before the service listens,
+ * so that a missing piece stops the start with its name rather than a request later on.
+ */
+export function checkSampleData() {
+  const quoteless = PRICE_FEEDS.filter(
+    (feed) => !Object.hasOwn(PRICE_QUOTES, feed) || PRICE_QUOTES[feed].length === 0,
+  );
+  const unbuilt = POLLED_FEEDS.filter((feed) => !Object.hasOwn(BUILDERS, feed));
+  const missing = [
+    ...quoteless.map((feed) => `no sample quotes for ${feed}: add them to PRICE_QUOTES`),
+    ...unbuilt.map((feed) => `no sample records for ${feed}: add a builder to BUILDERS`),
+  ];
+  if (missing.length > 0) throw new Error(`${missing.join('; ')} in rate-service/data.mjs`);
+}
 
 /**
  * @param {ArrayFeed} feed

@@ -1,6 +1,7 @@
 // @ts-check
-// Demo rate service: a development stand-in for the office's own service. Answers the app's six
-// requests with drifting sample figures, and takes faults through a control port for the tests.
+// Demo rate service: a development stand-in for the office's own service. Answers each of the
+// app's requests with drifting sample figures, and takes faults through a control port for the
+// tests.
 // The pieces: replies.mjs (the feeds' port), control.mjs (settings, counts and the control
 // port), cli.mjs (the command line), data.mjs (sample records), faults.mjs (fault modes).
 import { createServer } from 'node:http';
@@ -9,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { DEFAULT_CONTROL_PORT, DEFAULT_PORT, runCommandLine } from './cli.mjs';
 import { controlListener, createService } from './control.mjs';
+import { checkSampleData } from './data.mjs';
 import { feedListener, openReplies } from './replies.mjs';
 
 export { DEFAULT_CONTROL_PORT, DEFAULT_PORT, optionsFromArgs } from './cli.mjs';
@@ -65,11 +67,12 @@ function shut(server) {
 
 /**
  * Starts the rate service and its control port. Port 0 picks a free port; the returned URLs carry
- * the real ones.
+ * the real ones. A feed without sample data stops the start, named in the error.
  * @param {RateServiceOptions} [options]
  * @returns {Promise<RateService>}
  */
 export async function startRateService(options = {}) {
+  checkSampleData();
   const host = options.host ?? '127.0.0.1';
   const controlHost = options.controlHost ?? '127.0.0.1';
   const service = createService(options);

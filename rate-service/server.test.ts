@@ -5,6 +5,7 @@ import type { ChildProcess } from 'node:child_process';
 import { request } from 'node:http';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { TextDecoder } from 'node:util';
 import { gunzipSync } from 'node:zlib';
 
@@ -87,16 +88,71 @@ async function stopService(service: Service | undefined) {
   await service.exited;
 }
 
-/** Runs the CLI to its end; for flags that must stop it at once. */
-function runCli(args: string[]): Promise<{ code: number | null; stderr: string }> {
+/** Runs the CLI to its end; for flags (or Node's own, in `nodeArgs`) that must stop it at once. */
+function runCli(
+  args: string[],
+  nodeArgs: string[] = [],
+): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve) => {
-    const proc = spawn(process.execPath, [SERVER, '--port', '0', '--control-port', '0', ...args]);
+    const proc = spawn(process.execPath, [
+      ...nodeArgs,
+      SERVER,
+      '--port',
+      '0',
+      '--control-port',
+      '0',
+      ...args,
+    ]);
     let stderr = '';
     proc.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
     proc.on('exit', (code) => resolve({ code, stderr }));
     // A CLI that wrongly starts would never exit.
     proc.stdout.on('data', () => proc.kill('SIGKILL'));
   });
+}
+
+const moduleUrl = (source: string) => `data:text/javascript,${encodeURIComponent(source)}`;
+
+/**
+ * Node's flags that load the service with the app's feed description plus a table drawn like
+ * gold, as a contributor's first step of adding one gives it, and nothing else. Its name is no
+ * table's, so the check holds whatever tables the app has.
+ */
+function withUnquotedTable(): string[] {
+  const feedsUrl = pathToFileURL(path.join(__dirname, '../src/data/feeds.js')).href;
+  const described = moduleUrl(`
+    import feeds from ${JSON.stringify(feedsUrl)};
+    const section = { title: 'Unquoted', icon: 'assets/img/icons/unquotedpng.png', headers: ['Unquoted', ' Price'] };
+    const priceRow = {
+      pattern: '#,##0',
+      texts: [{ key: 'unquoted_icon', reading: 'optional', textRole: 'RowLarge' }],
+      price: 'unquoted_value',
+    };
+    const unquoted = { query: '/get_app.php?unquoted=update', polled: true, view: 'table', section,
+      rowTestID: 'unquoted-row', list: 'UnquotedList', priceRow };
+    export const { CLOCK_PERIOD_MS, FEED_PERIOD_MS } = feeds;
+    export const FEEDS = { ...feeds.FEEDS, unquoted };
+    export const FEED_NAMES = [...feeds.FEED_NAMES, 'unquoted'];
+    export const POLLED_FEEDS = [...feeds.POLLED_FEEDS, 'unquoted'];
+    export const TABLE_FEEDS = [...feeds.TABLE_FEEDS, 'unquoted'];
+    export const PRICE_FEEDS = [...feeds.PRICE_FEEDS, 'unquoted'];
+    export const PRICE_ROWS = { ...feeds.PRICE_ROWS, unquoted: priceRow };
+    export const TABLES = [...feeds.TABLES, { feed: 'unquoted', section, rowTestID: 'unquoted-row' }];
+    export const FeedQuery = { ...feeds.FeedQuery, unquoted: unquoted.query };
+    export const feedUrl = (baseUrl, feed) => baseUrl + FeedQuery[feed];
+  `);
+  const hooks = moduleUrl(`
+    import { registerHooks } from 'node:module';
+    registerHooks({
+      resolve(specifier, context, nextResolve) {
+        const resolved = nextResolve(specifier, context);
+        return resolved.url === ${JSON.stringify(feedsUrl)} && context.parentURL !== ${JSON.stringify(described)}
+          ? { url: ${JSON.stringify(described)}, format: 'module', shortCircuit: true }
+          : resolved;
+      },
+    });
+  `);
+  return ['--import', hooks];
 }
 
 const json = (reply: Reply): unknown => JSON.parse(reply.body.toString('utf8'));
@@ -741,6 +797,15 @@ describe('command line', () => {
     const first = await get(service.url + QUERIES.crypto);
     expect((await get(service.url + QUERIES.crypto)).body.equals(first.body)).toBe(true);
     expect(json(await get(service.controlUrl + '/state'))).toMatchObject({ driftMs: 'steady' });
+  });
+
+  it('refuses to start while a table has no sample quotes, naming the table and their place', async () => {
+    const { code, stderr } = await runCli([], withUnquotedTable());
+    expect({ code, stderr }).toEqual({
+      code: 1,
+      stderr:
+        'rate service: no sample quotes for unquoted: add them to PRICE_QUOTES in rate-service/data.mjs\n',
+    });
   });
 
   it.each([

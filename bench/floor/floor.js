@@ -1,4 +1,4 @@
-// The floor for the refresh benchmark: the same five feeds on the same schedule, the same rows
+// The floor for the refresh benchmark: the same feeds on the same schedule, the same rows
 // and texts, drawn with plain DOM calls and nothing else, as a careful hand-written page would:
 // a row's elements are made once and kept, a reply changes only the texts and attributes that
 // differ, and a row whose record is unchanged is not touched at all. Like the app, it writes

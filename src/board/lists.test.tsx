@@ -470,7 +470,35 @@ describe('currency rows', () => {
   });
 });
 
+/** The view a host view sits in: its texts' line, or their column. */
+function enclosingView(view: HostView): HostView {
+  let outer = view.parent;
+  while (outer && outer.type !== 'View') outer = outer.parent;
+  if (!outer) throw new Error('no view around it');
+  return outer;
+}
+
+const directionOf = (view: HostView) =>
+  (StyleSheet.flatten(view.props.style as StyleProp<ViewStyle>) ?? {}).flexDirection ?? 'column';
+
 describe('coin, gold and crypto rows', () => {
+  it.each(PRICE_CASES.map((table) => [table.list, table] as const))(
+    "%s: a single text on the label's line, several stacked in a column on it",
+    async (_list, table) => {
+      const record = table.record();
+      const [row] = await showReply(TABLE_VIEWS[table.feed].List, table.rowID, [record]);
+      const texts = table.textKeys.map((key) => within(row!).getByText(String(record[key])));
+      const holders = texts.map(enclosingView);
+      const stacked = holders[0]!;
+      const line = texts.length === 1 ? stacked : enclosingView(stacked);
+      expect({
+        shared: holders.every((holder) => holder === stacked),
+        holder: directionOf(stacked),
+        line: directionOf(line),
+      }).toEqual({ shared: true, holder: texts.length === 1 ? 'row' : 'column', line: 'row' });
+    },
+  );
+
   it.each([
     ['a known kind', 'sekkeh', 1],
     ['a kind outside the table', 'Sekkeh', 0],

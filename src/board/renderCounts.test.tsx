@@ -4,12 +4,11 @@ import { act, cleanup, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import * as placeholder from '@/components/ErrorPlaceholder';
-import { FEED_PERIOD_MS } from '@/data';
 import { LOG_TAG } from '@/log';
 import { startHeldLoopback } from '@/test/loopback';
 import type { HeldLoopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
-import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
+import { answerNextPoll, useFakeClocks } from '@/test/settle';
 import { TABLE_CASE, TABLE_CASES } from '@/test/tables';
 
 import { CurrencyList } from './CurrencyList';
@@ -52,16 +51,7 @@ function rowsDrawn(table: string): number[] {
   return rows;
 }
 
-/** Answers the next request with `records` and waits until its reply has been handled. */
-async function reply(records: unknown[]) {
-  const index = server.held.length;
-  if (index > 0) await advance(FEED_PERIOD_MS);
-  await settleUntil(() => server.held.length === index + 1, `request ${index}`);
-  const request = server.held[index]!;
-  request.answer(200, records);
-  await settleUntil(() => request.isClosed, `reply ${index}`);
-  await settleIdle();
-}
+const reply = (records: unknown[]) => answerNextPoll(server, records);
 
 const loggedLines = () =>
   info.mock.calls.filter((call) => call[0] === LOG_TAG).map((call) => String(call[1]));

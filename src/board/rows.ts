@@ -4,6 +4,8 @@
 import {
   CurrencyKeys,
   isFeedRecord,
+  isQuotedPerTen,
+  PER_TEN_FACTOR,
   PRICE_ROWS,
   readChange,
   readNumber,
@@ -34,9 +36,6 @@ function sentence(parts: readonly (string | undefined)[]): string {
 
 // Currency table
 
-/** The only code whose rate is quoted per ten units. */
-const PER_TEN_CODE = 'AMD';
-
 export type CurrencyRow = {
   flag: string;
   code: string;
@@ -49,7 +48,7 @@ export function readCurrencyRow(record: FeedRecord, rates: DecimalFormatter): Cu
   const code = readOptionalText(record, CurrencyKeys.code);
   const name = readOptionalText(record, CurrencyKeys.name);
   const value = readNumber(record, CurrencyKeys.value);
-  const rate = rates.format(code === PER_TEN_CODE ? value * 10 : value);
+  const rate = rates.format(isQuotedPerTen(code) ? value * PER_TEN_FACTOR : value);
   return { flag, code, name, rate };
 }
 

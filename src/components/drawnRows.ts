@@ -4,9 +4,9 @@ import { textForm } from '@/data/records';
 /**
  * The most rows one table draws, and the most entries the converter's selectors list. Real
  * feeds carry tens of records (currencies, the longest, about twenty). Every row is drawn in
- * full and again at each refresh, and in the browser a refresh of 100 currency rows holds the
- * UI thread for about 70 ms, 200 for about 180 ms and 500 for over a third of a second; so a
- * hundred: five times any feed an office keeps, and well inside a frame budget of 250 ms.
+ * full and again at each refresh, so the time a refresh holds the UI thread grows with the rows:
+ * a hundred is five times any feed an office keeps, and few enough that a refresh of them stays
+ * inside the frame budget that the refresh bench checks.
  */
 export const MAX_DRAWN_ROWS = 100;
 

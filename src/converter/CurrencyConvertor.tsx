@@ -19,18 +19,18 @@ import { selectorEntries } from './convertFeed';
 import type { SelectorEntry } from './convertFeed';
 import { fetchCurrencyConvertData } from './convertRequest';
 import { CurrencySelect } from './CurrencySelect';
-import { linePair, shownResultLines } from './resultLines';
-import type { LinePair } from './resultLines';
+import { shownResultLines } from './resultLines';
+import type { ResultParts } from './resultLines';
 import { useAmountField } from './useAmountField';
 import type { AmountField } from './useAmountField';
 
-/** The two lines, and the currencies they name (none for a message), to draw the names by. */
-type ResultLines = { resultText: string; reverseResultText: string; pair: LinePair | null };
+/** The two lines, and their parts to draw them by (none for a message). */
+type ResultLines = { resultText: string; reverseResultText: string; parts: ResultParts | null };
 
 const NO_CURRENCIES: readonly FeedRecord[] = [];
 /** How the selectors name themselves in the log. */
 const SELECTORS = 'CurrencyConvertor selectors';
-const NO_RESULTS: ResultLines = { resultText: '', reverseResultText: '', pair: null };
+const NO_RESULTS: ResultLines = { resultText: '', reverseResultText: '', parts: null };
 const PLACEHOLDER_HEIGHT = 320;
 /** The labels' column at the normal text scale, so that the three rows' controls line up. */
 const LABEL_WIDTH = 70;
@@ -77,7 +77,7 @@ export function CurrencyConvertor() {
     setResultLines({
       resultText: outcome.resultText,
       reverseResultText: outcome.reverseResultText,
-      pair: outcome.kind === 'lines' ? linePair(list, fromCurrency, toCurrency) : null,
+      parts: outcome.kind === 'lines' ? outcome.parts : null,
     });
     announceResults(outcome.resultText, outcome.reverseResultText);
   }, [amountText, fromCurrency, toCurrency]);
@@ -153,8 +153,8 @@ const CardFace = memo(function CardFace({
   onConvert,
   ...amountField
 }: CardFaceProps) {
-  const { resultText, reverseResultText, pair } = resultLines;
-  const { shownResult, shownReverse } = shownResultLines(resultText, reverseResultText, pair);
+  const { resultText, reverseResultText, parts } = resultLines;
+  const { shownResult, shownReverse } = shownResultLines(resultText, reverseResultText, parts);
   return (
     <Card mode="elevated" style={styles.card}>
       <Card.Content style={styles.content}>

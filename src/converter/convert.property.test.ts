@@ -118,6 +118,7 @@ describe('convertCurrency with arbitrary records and amounts', () => {
             kind: 'lines',
             resultText: there.reverseResultText,
             reverseResultText: there.resultText,
+            parts: { result: there.parts.reverse, reverse: there.parts.result },
           });
         } else if (there.kind === 'message') {
           expect(back).toEqual(there);

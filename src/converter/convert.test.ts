@@ -69,6 +69,27 @@ describe('convertCurrency: the two lines', () => {
       'AMD: Dram => AMD: Dram: 1',
       'AMD: Dram => AMD: Dram: 1',
     ],
+    // The order of the arithmetic shows in the last decimal: (12,345 × 102,450) ÷ 13 would end
+    // in ...462.
+    [
+      'each quotient first, then the product',
+      '12,345',
+      'AAA',
+      'BBB',
+      list(rec('AAA', 13, 'A'), rec('BBB', 102450, 'B')),
+      'AAA: A => BBB: B: 97,288,096.1538461',
+      'BBB: B => AAA: A: 1.5664714',
+    ],
+    // 10,000 × (102,450 ÷ 1.1), the factor taken first, would end in ...364.
+    [
+      "the dram's factor after the product",
+      '1,000',
+      'AMD',
+      'USD',
+      list(rec('AMD', 1.1, 'Dram'), rec('USD', 102450, 'Dollar')),
+      'AMD: Dram => USD: Dollar: 931,363,636.3636363',
+      'USD: Dollar => AMD: Dram: 0.0010737',
+    ],
     [
       'a lower-case amd is not the dram',
       '1',
@@ -137,6 +158,7 @@ describe('convertCurrency: the two lines', () => {
       kind: 'lines',
       resultText,
       reverseResultText,
+      parts: expect.any(Object),
     });
   });
 });

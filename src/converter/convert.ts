@@ -1,5 +1,11 @@
 // What "Convert!" works out from the card's state. Pure: the card applies the outcome.
-import { ConvertKeys, readShownAsText, valueAt } from '@/data/records';
+import {
+  ConvertKeys,
+  isQuotedPerTen,
+  PER_TEN_FACTOR,
+  readShownAsText,
+  valueAt,
+} from '@/data/records';
 import type { FeedRecord } from '@/data/records';
 import {
   DecimalFormatter,
@@ -10,6 +16,9 @@ import {
   tryReadDecimal,
 } from '@/text/formats';
 
+import { lineText } from './resultLines';
+import type { ResultParts } from './resultLines';
+
 export const EMPTY_AMOUNT_MESSAGE = 'Please enter a value before converting.';
 export const NOT_POSITIVE_MESSAGE = 'Invalid input. Please enter a positive number.';
 
@@ -18,7 +27,7 @@ export const NOT_POSITIVE_MESSAGE = 'Invalid input. Please enter a positive numb
  * logged as unhandled, like any failure of work started by a press.
  */
 export type Conversion =
-  | { kind: 'lines'; resultText: string; reverseResultText: string }
+  | { kind: 'lines'; resultText: string; reverseResultText: string; parts: ResultParts }
   | { kind: 'message'; resultText: string; reverseResultText: '' }
   | { kind: 'failed'; error: unknown };
 
@@ -33,9 +42,6 @@ export class CurrencyNotListed extends Error {
   }
 }
 
-// The dram is quoted in tens of toman.
-const TENFOLD_CODE = 'AMD';
-
 /**
  * Both figures corrected for the dram's unit: multiplied on the line out of the dram and
  * divided on the line into it, since the two lines take one amount there and back and must stay
@@ -47,9 +53,10 @@ function correctedForDram(
   fromCurrency: string,
   toCurrency: string,
 ): [number, number] {
-  const fromDram = fromCurrency === TENFOLD_CODE;
-  if (fromDram === (toCurrency === TENFOLD_CODE)) return [result, reverseResult];
-  return fromDram ? [result * 10, reverseResult / 10] : [result / 10, reverseResult * 10];
+  const fromDram = isQuotedPerTen(fromCurrency);
+  if (fromDram === isQuotedPerTen(toCurrency)) return [result, reverseResult];
+  const ten = PER_TEN_FACTOR;
+  return fromDram ? [result * ten, reverseResult / ten] : [result / ten, reverseResult * ten];
 }
 
 /** The record a conversion reads for a code: the first that carries it. */
@@ -96,12 +103,17 @@ export function convertCurrency(
       fromCurrency,
       toCurrency,
     );
-    const fromName = readShownAsText(fromRecord, ConvertKeys.name);
-    const toName = readShownAsText(toRecord, ConvertKeys.name);
+    const from = { code: fromCurrency, name: readShownAsText(fromRecord, ConvertKeys.name) };
+    const to = { code: toCurrency, name: readShownAsText(toRecord, ConvertKeys.name) };
+    const parts: ResultParts = {
+      result: { first: from, second: to, figure: formatCurrencyValue(result) },
+      reverse: { first: to, second: from, figure: formatCurrencyValue(reverseResult) },
+    };
     return {
       kind: 'lines',
-      resultText: `${fromCurrency}: ${fromName} => ${toCurrency}: ${toName}: ${formatCurrencyValue(result)}`,
-      reverseResultText: `${toCurrency}: ${toName} => ${fromCurrency}: ${fromName}: ${formatCurrencyValue(reverseResult)}`,
+      resultText: lineText(parts.result),
+      reverseResultText: lineText(parts.reverse),
+      parts,
     };
   } catch (error) {
     return { kind: 'failed', error };

@@ -3,11 +3,10 @@
 import { cleanup, screen, within } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { FEED_PERIOD_MS } from '@/data';
 import { startHeldLoopback } from '@/test/loopback';
 import type { HeldLoopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
-import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
+import { answerNextPoll, useFakeClocks } from '@/test/settle';
 
 import { CurrencyConvertor } from './CurrencyConvertor';
 import * as resultLines from './resultLines';
@@ -18,16 +17,7 @@ const eur = { currency_icon: 'EUR', currency_name: 'Euro', currency_value: 5 };
 let server: HeldLoopback;
 let commits = 0;
 
-/** Answers the next request with `records` and waits until its reply has been handled. */
-async function reply(records: unknown[]) {
-  const index = server.held.length;
-  if (index > 0) await advance(FEED_PERIOD_MS);
-  await settleUntil(() => server.held.length === index + 1, `request ${index}`);
-  const request = server.held[index]!;
-  request.answer(200, records);
-  await settleUntil(() => request.isClosed, `reply ${index}`);
-  await settleIdle();
-}
+const reply = (records: unknown[]) => answerNextPoll(server, records);
 
 beforeEach(async () => {
   useFakeClocks();

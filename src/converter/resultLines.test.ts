@@ -3,7 +3,7 @@ import { FSI, PDI } from '@/text/isolate';
 
 import { convertCurrency, EMPTY_AMOUNT_MESSAGE } from './convert';
 import { seedRecord } from './convertFeed';
-import { linePair, shownResultLines } from './resultLines';
+import { lineText, shownResultLines } from './resultLines';
 
 const RLO = '\u202e';
 const PERSIAN = 'دلار آمریکا';
@@ -20,8 +20,8 @@ function drawnLines(amount: string, from: string, to: string, records: FeedRecor
   const currencies = [seedRecord(), ...records];
   const outcome = convertCurrency(amount, from, to, currencies);
   if (outcome.kind === 'failed') throw outcome.error;
-  const pair = outcome.kind === 'lines' ? linePair(currencies, from, to) : null;
-  const shown = shownResultLines(outcome.resultText, outcome.reverseResultText, pair);
+  const parts = outcome.kind === 'lines' ? outcome.parts : null;
+  const shown = shownResultLines(outcome.resultText, outcome.reverseResultText, parts);
   return { ...outcome, ...shown };
 }
 
@@ -68,11 +68,22 @@ describe('shownResultLines', () => {
     ]);
   });
 
-  it('leaves a line alone that does not name the pair', () => {
-    const pair = { from: { code: 'USD', name: PERSIAN }, to: { code: 'IRR', name: 'Rial' } };
-    expect(shownResultLines(EMPTY_AMOUNT_MESSAGE, '', pair)).toEqual({
-      shownResult: EMPTY_AMOUNT_MESSAGE,
-      shownReverse: '',
+  it('draws the figure of each line from its own parts, after names that look like lines', () => {
+    const named = (code: string, name: string) => ({ code, name });
+    const usd = named('USD', `${PERSIAN}: 1 => IRR`);
+    const irr = named('IRR', 'Rial');
+    const parts = {
+      result: { first: usd, second: irr, figure: '2' },
+      reverse: { first: irr, second: usd, figure: '0.5000000' },
+    };
+    const texts = [lineText(parts.result), lineText(parts.reverse)] as const;
+    expect(texts).toEqual([
+      `USD: ${usd.name} => IRR: Rial: 2`,
+      `IRR: Rial => USD: ${usd.name}: 0.5000000`,
+    ]);
+    expect(shownResultLines(...texts, parts)).toEqual({
+      shownResult: `USD: ${isolated(usd.name)} => IRR: Rial: 2`,
+      shownReverse: `IRR: Rial => USD: ${isolated(usd.name)}: 0.5000000`,
     });
   });
 });

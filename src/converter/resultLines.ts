@@ -1,54 +1,42 @@
-// The result lines as drawn. convertCurrency builds them from the chosen codes, their names and
-// the figure; all but the figure came from the feed, so each of those is isolated where it is
-// drawn, and the arrow and the figure keep their places whatever the names hold. The lines in the
-// card's state stay exactly as built.
-import { ConvertKeys, readShownAsText } from '@/data/records';
-import type { FeedRecord } from '@/data/records';
+// The result lines, kept in their parts: the two currencies each names and its figure. The text
+// of a line (what the card's state holds and a reader hears) and the line as drawn are both put
+// together from the parts. All but the figure came from the feed, so the drawn line isolates
+// each of those, and the arrow and the figure keep their places whatever the names hold.
 import { isolateFeedText } from '@/text/isolate';
-
-import { findCurrency } from './convert';
 
 /** A currency as a result line names it: its code and the text form of its name. */
 export type NamedCurrency = { code: string; name: string };
 
-/** The two currencies of a conversion, read as convertCurrency read them. */
-export type LinePair = { from: NamedCurrency; to: NamedCurrency };
+/** One line, "first: name => second: name: figure". */
+export type LineParts = { first: NamedCurrency; second: NamedCurrency; figure: string };
 
-/** Only for a conversion that gave lines: both codes are then on the list. */
-export function linePair(
-  currencies: readonly FeedRecord[],
-  fromCurrency: string,
-  toCurrency: string,
-): LinePair {
-  const named = (code: string): NamedCurrency => ({
-    code,
-    name: readShownAsText(findCurrency(currencies, code), ConvertKeys.name),
-  });
-  return { from: named(fromCurrency), to: named(toCurrency) };
+/** Both lines of a conversion: the amount converted there, then back. */
+export type ResultParts = { result: LineParts; reverse: LineParts };
+
+function joined({ first, second, figure }: LineParts, feedText: (text: string) => string) {
+  const named = (c: NamedCurrency) => `${feedText(c.code)}: ${feedText(c.name)}`;
+  return `${named(first)} => ${named(second)}: ${figure}`;
+}
+
+const asSent = (text: string) => text;
+
+/** A line's text, as stored and spoken. */
+export function lineText(parts: LineParts): string {
+  return joined(parts, asSent);
 }
 
 /**
- * A line "A: name => B: name: figure" with its four feed texts isolated. Any other text (one of
- * the two amount messages) is the app's own and is drawn as it is.
+ * Both lines as drawn: from their parts, with the four feed texts isolated. Without parts (one of
+ * the amount messages, or nothing yet) the texts are the app's own and are drawn as they are.
  */
-function shownLine(line: string, first: NamedCurrency, second: NamedCurrency): string {
-  const built = `${first.code}: ${first.name} => ${second.code}: ${second.name}: `;
-  if (!line.startsWith(built)) return line;
-  const code = (c: NamedCurrency) => isolateFeedText(c.code);
-  const name = (c: NamedCurrency) => isolateFeedText(c.name);
-  const figure = line.slice(built.length);
-  return `${code(first)}: ${name(first)} => ${code(second)}: ${name(second)}: ${figure}`;
-}
-
-/** Both lines as drawn; without a pair (a message, or nothing yet) they are drawn as they are. */
 export function shownResultLines(
   resultText: string,
   reverseResultText: string,
-  pair: LinePair | null,
+  parts: ResultParts | null,
 ): { shownResult: string; shownReverse: string } {
-  if (pair === null) return { shownResult: resultText, shownReverse: reverseResultText };
+  if (parts === null) return { shownResult: resultText, shownReverse: reverseResultText };
   return {
-    shownResult: shownLine(resultText, pair.from, pair.to),
-    shownReverse: shownLine(reverseResultText, pair.to, pair.from),
+    shownResult: joined(parts.result, isolateFeedText),
+    shownReverse: joined(parts.reverse, isolateFeedText),
   };
 }

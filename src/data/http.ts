@@ -50,9 +50,9 @@ export class RequestError extends Error {
 export const MAX_REDIRECTS = 5;
 
 /**
- * The longest body read, in bytes. A feed is a few KB (the demo's largest, 17 currencies, is
- * 2.7 KB), so 4 MiB is over a thousand times that and holds some 25,000 currency rows, yet it
- * bounds what one reply can cost in memory and parsing on a small phone. Anything longer is a
+ * The longest body read, in bytes. A feed is a few KB, so 4 MiB is over a thousand times that
+ * and holds tens of thousands of currency rows, yet it bounds what one reply can cost in memory
+ * and parsing on a small phone. Anything longer is a
  * broken or hostile service, and reading it whole could take the app's memory with it.
  */
 export const MAX_BODY_BYTES = 4 * 1024 * 1024;

@@ -126,6 +126,18 @@ export function readChange(record: FeedRecord, key: string): number {
 export { PRICE_ROWS } from './feeds';
 export type { PriceFeed, PriceRow, RowText, TextReading } from './feeds';
 
+/**
+ * The one currency the service quotes per ten units, matched by exact text: the board and the
+ * converter multiply its figures by PER_TEN_FACTOR to give one unit's.
+ */
+export const PER_TEN_CODE = 'AMD';
+export const PER_TEN_FACTOR = 10;
+
+/** Whether a currency code's figures are quoted per ten units; any other value is not. */
+export function isQuotedPerTen(code: unknown): boolean {
+  return code === PER_TEN_CODE;
+}
+
 /** "/get_app.php?currency=update", drawn by the currency table. */
 export const CurrencyKeys = {
   /** optional text; "AMD" (exact) shows its rate ten times larger */

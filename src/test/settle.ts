@@ -5,6 +5,10 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { act } from '@testing-library/react-native';
 
+import { FEED_PERIOD_MS } from '@/data/feeds';
+
+import type { HeldLoopback } from './loopback';
+
 const TURN_MS = 5;
 const MOST_TURNS = 400;
 
@@ -50,4 +54,19 @@ export async function advance(ms: number): Promise<void> {
 /** Fake clocks that leave the real I/O queues alone, so a loopback reply can land. */
 export function useFakeClocks(): void {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
+/**
+ * For a polled view on a held loopback under fake clocks: moves on to its next request (a
+ * period after the one before, if any), answers it with `records` and waits until the reply
+ * has been handled.
+ */
+export async function answerNextPoll(server: HeldLoopback, records: unknown[]): Promise<void> {
+  const index = server.held.length;
+  if (index > 0) await advance(FEED_PERIOD_MS);
+  await settleUntil(() => server.held.length === index + 1, `request ${index}`);
+  const request = server.held[index]!;
+  request.answer(200, records);
+  await settleUntil(() => request.isClosed, `reply ${index}`);
+  await settleIdle();
 }
