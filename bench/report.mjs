@@ -161,7 +161,7 @@ export function targets(results) {
     [
       "Start-up, home page's first frame to all five views filled",
       `${ms(s.homeToAllViewsMs)} (${Math.round(s.homeToAllViewsMs / FRAME_MS)} frames)`,
-      `≤ ${TARGETS.homeToAllViewsFrames} frames, as before (133 ms)`,
+      `≤ ${TARGETS.homeToAllViewsFrames} frames (133 ms)`,
       Math.round(s.homeToAllViewsMs / FRAME_MS) <= TARGETS.homeToAllViewsFrames,
     ],
   ];
