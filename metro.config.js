@@ -23,6 +23,7 @@ const config = getDefaultConfig(__dirname);
 // Paper reaches for an icon font whenever it is not handed an icon component; the app hands it
 // one (src/components/icons.tsx), so Paper's fallback resolves to an empty module and none of
 // the fonts or glyph maps ships.
+// See docs/decisions/0010-paper-trimmed-at-resolution.md
 const ICON_FONT_MODULE = /^(@expo\/vector-icons|@?react-native-vector-icons)(\/|$)/;
 const PAPER_SOURCE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
 // Paper's FAB and Card carry their other parts as static members (FAB.Group, Card.Title,

@@ -4,6 +4,7 @@
 // floor, app, floor …) so that each ratio is of two samples taken a moment apart; the app
 // against another checkout's export (the parent commit's) in the same runs when one is given;
 // and, on its own line, what the floor's log lines cost it under the harness.
+// See docs/decisions/0014-refresh-cost-against-a-floor.md
 import {
   BLANK_PAGE,
   MODES,

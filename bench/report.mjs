@@ -161,7 +161,7 @@ export function targets(results) {
     [
       "Start-up, home page's first frame to every view filled",
       `${ms(s.homeToAllViewsMs)} (${Math.round(s.homeToAllViewsMs / FRAME_MS)} frames)`,
-      `≤ ${TARGETS.homeToAllViewsFrames} frames, as before (133 ms)`,
+      `≤ ${TARGETS.homeToAllViewsFrames} frames (133 ms)`,
       Math.round(s.homeToAllViewsMs / FRAME_MS) <= TARGETS.homeToAllViewsFrames,
     ],
   ];
@@ -176,13 +176,13 @@ export function table(results) {
   /** @param {{ requests: number, wire: number }} g */
   const group = (g) => `${counted(g.requests, 'request')}, ${bytes(g.wire)}`;
   const lines = [
-    `Dovra Exchange benchmarks, ${results.date}: medians of ${RUNS} runs`,
-    `Machine: ${m.cpu}, ${m.cores} cores, ${m.ramGiB} GiB RAM, ${m.os}; Node ${m.node}; Chromium ${m.chromium}`,
+    `Dovra Exchange benchmarks, ${results.date}: medians of ${RUNS} runs.`,
+    `Machine: ${m.cpu}, ${m.cores} cores, ${m.ramGiB} GiB RAM, ${m.os}; Node ${m.node}; Chromium ${m.chromium}.`,
     `Build: ${
       Object.entries(results.buildSeconds)
         .map(([what, secs]) => `${what} export ${secs.toFixed(0)} s`)
         .join(', ') || 'reused (--no-build)'
-    }`,
+    }.`,
     'kB and MB are 1,000 and 1,000,000 bytes.',
     '',
     '| Target | Measured | Goal | |',
@@ -247,7 +247,7 @@ export function table(results) {
 export function refreshTable(r, parent) {
   const lines = [
     `Refresh cost: main-thread time per 10-second cycle (every polled feed replying), over ${WINDOW_CYCLES} cycles, net of the harness's own ${ms(r.harnessMs)}.`,
-    `The floor updates its rows in place. The app draws at most 100 rows per table, so 100 rows stands in for longer feeds (160 before that limit).`,
+    `The floor updates its rows in place. The app draws at most 100 rows per table, so 100 rows stands in for longer feeds.`,
     `Samples in pairs, app then floor; the ratio is the median of the ${RUNS} pairs' ratios, with the least and the most in brackets.`,
     '',
     '| Figures | Rows per feed | Ours | Floor (in place) | Ratio (range) | Ours: layout + style | Floor: layout + style |',

@@ -5,7 +5,7 @@
 // cost of a refresh cycle against a hand-written floor page (with figures that change on every
 // reply and with figures that do not), the JS heap over three hours of app time, and
 // Lighthouse's four scores for the page. Prints medians beside the targets and writes them to
-// bench/results/latest.json.
+// bench/results/latest.json, and the printed report to docs/bench-results.md.
 //
 //   node bench/run.mjs [--runs 5] [--no-build] [--no-android] [--port N] [--web-dir DIR]
 //                      [--parent CHECKOUT] [--only refresh]
@@ -43,6 +43,7 @@ import { lighthouseScores, lighthouseTable } from './lighthouse.mjs';
 import { memory } from './memory.mjs';
 import { refresh } from './refresh.mjs';
 import { refreshTable, table, targets } from './report.mjs';
+import { writeResultsDoc } from './resultsDoc.mjs';
 import { startTransfer, startup } from './startup.mjs';
 import build from '../e2e/expoExport.js';
 import { startRateService } from '../rate-service/server.mjs';
@@ -172,7 +173,11 @@ async function main() {
     writeFileSync(join(RESULTS, 'latest.json'), `${JSON.stringify(written, null, 2)}\n`);
     console.log(table(results));
     console.log(lighthouseTable(lighthouseResult));
-    log(`\nwritten to bench/results/latest.json; ${results.benchSeconds.toFixed(0)} s in all`);
+    await writeResultsDoc(table(results), lighthouseTable(lighthouseResult));
+    log(
+      `\nwritten to bench/results/latest.json and docs/bench-results.md; ` +
+        `${results.benchSeconds.toFixed(0)} s in all`,
+    );
   } finally {
     await jitless.close();
     await browser.close();

@@ -4,6 +4,7 @@
 // src/gen/assets.gen.ts for Android and iOS, src/gen/assets.gen.web.ts for the web, whose flags
 // sit in src/gen/flags.gen.ts, a chunk of their own that the page fetches when a table first
 // asks for a flag, so that the 250 registrations stay out of the first script.
+// See docs/decisions/0009-web-chunks-fetched-when-needed.md
 // Run `npm run gen:assets` whenever files under assets/img/ change.
 import fs from 'node:fs';
 import path from 'node:path';

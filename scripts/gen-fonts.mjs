@@ -6,6 +6,7 @@
 // character in its unicode-range, so a page of Latin text downloads the Latin parts alone. The
 // outputs are committed, so a build needs no subsetter; run `npm run gen:fonts` after changing
 // the ranges.
+// See docs/decisions/0012-fonts-cut-by-script.md
 //
 // Text outside the subset (Arabic names in a feed, CJK digits, emoji) falls back to the
 // platform's fonts, as it did with the full faces, which had none of those scripts either.

@@ -6,6 +6,7 @@ type Line = { isError: boolean; parts: unknown[] };
 // Lines go out in the order written, once the work that wrote them is done: a drawing writes
 // its lines from deep inside React, and an attached inspector captures a stack for each line,
 // which costs the more the deeper the line is written.
+// See docs/decisions/0007-log-lines-queued.md
 const waiting: Line[] = [];
 const done = Promise.resolve();
 

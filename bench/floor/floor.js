@@ -5,6 +5,7 @@
 // each currency record of every reply to the log, since the app must (`?log=0` leaves the log
 // out, so that the bench can tell what writing it costs). Its sections and price rows come from
 // the app's own feed description, which the bench passes, so it draws any table the app does.
+// See docs/decisions/0014-refresh-cost-against-a-floor.md
 // @ts-check
 'use strict';
 

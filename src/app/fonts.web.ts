@@ -2,6 +2,7 @@
 // from public/index.html) has one @font-face per face and script, and the browser fetches a
 // part only when text on the page holds one of its characters, drawing the system face until
 // it is in. So the web build carries no font loader.
+// See docs/decisions/0011-page-apis-over-expo-modules.md
 import { useEffect } from 'react';
 
 import { detach } from '@/log';
@@ -16,6 +17,7 @@ function askLatinParts() {
   }
 }
 
+// See docs/decisions/0012-fonts-cut-by-script.md
 /**
  * Asks for the Latin parts under the splash, as the phones load their faces at start: the home
  * page then draws in them from its first frame. Asked once the splash has painted, so that they

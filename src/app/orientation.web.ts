@@ -14,6 +14,7 @@ export function isExpectedRefusal(error: unknown): boolean {
 // The DOM types lack lock(), which Safari and Firefox on the desktop lack too.
 type LockableOrientation = { lock?: (orientation: 'portrait-primary') => Promise<void> };
 
+// See docs/decisions/0011-page-apis-over-expo-modules.md
 /** Asks for upright portrait only, where the browser allows it; the page's own API, no module. */
 export function lockPortrait(): void {
   const orientation = globalThis.screen?.orientation as LockableOrientation | undefined;

@@ -49,6 +49,7 @@ export function BoardRows({ items, table, rowTestID, drawRow, isLogged }: BoardR
   const drawn = useDrawnRows(items, table);
   const recordTextsDrawn = recordTexts(drawn);
   // Every row follows the reader's text size: a change draws each row once, and only then.
+  // See docs/decisions/0005-text-size-without-drawing.md
   const fontScale = useFontScale();
   if (isLogged) logRecords(drawn);
   return (
@@ -89,6 +90,7 @@ const faultedDrawings = new WeakSet<BoardRowProps>();
 // A reply usually repeats most records unchanged; those rows are left alone, so they cost no
 // view work. `drawRow` is a new closure on every drawing but reads nothing beyond the record
 // and its place, so it takes no part in the comparison; nor does the reply the row came from.
+// See docs/decisions/0004-unchanged-rows-left-alone.md
 const BoardRow = memo(
   function BoardRow(props: BoardRowProps) {
     const { item, index, table, rowTestID, drawRow, list } = props;

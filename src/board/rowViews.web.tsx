@@ -4,6 +4,7 @@
 // differs, without React Native Web's per-element work (props to DOM props, style resolution).
 // The phones' parts are in rowViews.tsx; both take the props of rowViewTypes.ts, and
 // rowViews.web.test.tsx holds the two to the same markup.
+// See docs/decisions/0002-web-rows-as-plain-elements.md
 import { isValidElement, memo } from 'react';
 import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
@@ -128,6 +129,7 @@ function widthsStyle(width: number | undefined, minWidth: number | undefined) {
 // laid out has no size of its own to stand in with. Larger browser text or another width
 // changes every row's size, so then every row is laid out afresh before it is skipped again.
 // The skip is written on the element, outside React: a row's style never changes once drawn.
+// See docs/decisions/0001-rows-skip-off-screen.md
 const rowSize = StyleSheet.create({
   remembered: { containIntrinsicSize: 'auto none' },
 } as unknown as Record<'remembered', ViewStyle>).remembered;
@@ -202,6 +204,7 @@ export function RowBox({ style, testID, isListItem, children }: RowBoxProps) {
 
 // What a part is given, compared as what it draws: the same elements with the same props, down
 // the tree. A frozen object (a picture's name) is the same when its fields are.
+// See docs/decisions/0004-unchanged-rows-left-alone.md
 export function isSameDrawing(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;

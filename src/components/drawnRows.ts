@@ -1,4 +1,5 @@
 // How much of one reply a view draws. Plain logic: it runs unchanged on Hermes, V8 and Node.
+// See docs/decisions/0008-at-most-100-rows.md
 import { textForm } from '@/data/records';
 
 /**

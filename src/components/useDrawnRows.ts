@@ -12,6 +12,7 @@ export function noteLeftOut(where: string, items: readonly unknown[]): void {
 
 // Lists a view could not draw in full: a reply that repeats one is drawn again, so its fault is
 // logged at every reply.
+// See docs/decisions/0003-repeated-reply-draws-nothing.md
 const faultedLists = new WeakSet<readonly unknown[]>();
 
 /** Marks `items` as a list one of whose rows (or whose card) could not be drawn. */

@@ -143,6 +143,7 @@ type CardFaceProps = Omit<ConvertCardProps, 'currencies' | 'listed' | 'amountFie
 
 // A refresh mostly changes rates alone, which the card does not show: its entries then read the
 // same, and the card is left as it is.
+// See docs/decisions/0006-converter-card-drawn-for-its-entries.md
 const CardFace = memo(function CardFace({
   entries,
   fromCurrency,

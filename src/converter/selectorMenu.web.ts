@@ -9,6 +9,7 @@ type Menu = NonNullable<SelectorMenu['Menu']>;
 // Paper's Menu and Portal come in a chunk of their own, out of the first script: fetched when
 // a selector is first reached for (pressed, pointed at or focused), so that on a fast line it is
 // in before the press ends, and kept for every selector after.
+// See docs/decisions/0009-web-chunks-fetched-when-needed.md
 let loaded: Menu | null = null;
 let loading: Promise<Menu> | null = null;
 

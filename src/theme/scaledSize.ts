@@ -3,6 +3,7 @@
 // box that holds text is scaled here by the same factor. On the web the browser's
 // text size setting moves only the root font size: a size in px ignores it, one in rem follows
 // it, and at the default 16 px root the two are the same.
+// See docs/decisions/0005-text-size-without-drawing.md
 import { Platform, useWindowDimensions } from 'react-native';
 
 /** The browsers' default root font size, at which the sizes given hold on the web. */
