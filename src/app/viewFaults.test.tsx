@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as logoUrl from '@/branding/logoUrl';
 import { FEED_NAMES, FEED_PERIOD_MS, FeedQuery, FEEDS } from '@/data/feeds';
 import type { Feed } from '@/data/feeds';
+import * as refresh from '@/data/refresh';
 import { LOG_TAG } from '@/log';
 import { ONE_RECORD_PER_FEED, serveReplies } from '@/test/homeReplies';
 import type { Loopback } from '@/test/loopback';
@@ -112,15 +113,13 @@ async function showHome(): Promise<void> {
   await settleUntil(isPageWhole, 'the first replies');
 }
 
-/** Moves on one period and waits until every polled feed has been asked once more. */
-async function nextRound(): Promise<void> {
-  const before = FEED_NAMES.filter((feed) => FEEDS[feed].polled).map(requestsOf);
+/** Moves on one period and waits until every polled feed but `dead` has been asked again. */
+async function nextRound(dead?: Feed): Promise<void> {
+  const feeds = FEED_NAMES.filter((feed) => FEEDS[feed].polled && feed !== dead);
+  const before = feeds.map(requestsOf);
   await advance(FEED_PERIOD_MS);
   await settleUntil(
-    () =>
-      FEED_NAMES.filter((feed) => FEEDS[feed].polled).every(
-        (feed, index) => requestsOf(feed) > before[index]!,
-      ),
+    () => feeds.every((feed, index) => requestsOf(feed) > before[index]!),
     'the next round of requests',
   );
   await settleIdle();
@@ -198,5 +197,37 @@ describe('a fault in drawing the logo', () => {
     expect(screen.getAllByText(/777/).length).toBeGreaterThan(0);
     expect(requestsOf('settings')).toBe(settingsBefore + 1);
     expect(drawFaults()).toEqual(['LogoImage']);
+  }, 20_000);
+});
+
+describe.each([
+  ...VIEWS.map((view) => [view.where, view.feed] as const),
+  ['LogoImage', 'settings'] as const,
+])('a fault in %s beyond its drawing', (where, feed) => {
+  it('costs that view alone: the page, the floating button and the other views stay', async () => {
+    const { useFeed } = jest.requireActual<typeof refresh>('@/data/refresh');
+    jest.spyOn(refresh, 'useFeed').mockImplementation((...args: Parameters<typeof useFeed>) => {
+      if (args[0] === feed) throw new Error(`planted fault in ${feed}`);
+      return useFeed(...args);
+    });
+    await renderAt(
+      service.url,
+      <SafeAreaProvider initialMetrics={metrics}>
+        <HomeScreen />
+      </SafeAreaProvider>,
+    );
+    const others = VIEWS.filter((view) => view.feed !== feed);
+    await settleUntil(() => others.every((view) => isShown(view.shownID)), 'the first replies');
+    expect(placeholders()).toBe(1);
+    expect(drawFaults()).toEqual([where]);
+    expect(isShown('logo-picture')).toBe(feed !== 'settings');
+    expectRestOfPage(VIEWS.find((view) => view.feed === feed) ?? null);
+
+    // Its schedule went with it; the others' goes on.
+    const asked = requestsOf(feed);
+    await nextRound(feed);
+    expect(requestsOf(feed)).toBe(asked);
+    expect(placeholders()).toBe(1);
+    expect(drawFaults()).toEqual([where]);
   }, 20_000);
 });

@@ -48,7 +48,10 @@ export function drawGuarded(
 export type ViewBoundaryProps<R> = {
   /** Names the view in the log. */
   where: string;
-  /** What the view is drawn from: a fault stands until the view has other records. */
+  /**
+   * What the view is drawn from: a fault stands until the view has other records (for good, where
+   * they never change).
+   */
   records: R;
   /** Told of each fault, with the records the faulted drawing was made from. */
   onFault?: (records: R) => void;
