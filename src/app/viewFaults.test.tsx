@@ -167,7 +167,7 @@ describe.each(VIEWS.map((view) => [view.where, view] as const))(
 );
 
 describe('a fault in drawing the logo', () => {
-  it('leaves the banner standing with its placeholder and the rest of the page refreshing', async () => {
+  it('leaves the banner standing, with its placeholder, and the page refreshing', async () => {
     const { isSvgUrl } = jest.requireActual<typeof logoUrl>('@/branding/logoUrl');
     let isPlanted = true;
     jest.spyOn(logoUrl, 'isSvgUrl').mockImplementation((url) => {

@@ -214,8 +214,9 @@ const PRICE_FEEDS = /** @type {readonly PriceFeed[]} */ (
  * - `log`: the lines the feed writes. 'failure': a failure's line alone. 'failure, records':
  *   also each record its table draws, at every drawing and every reply that keeps the rows.
  *
- * @typedef {{ readonly notOk: 'ignored' | 'Failed to fetch data' | 'Failed to load data from the server!',
- *   readonly shape: 'array' | 'records' | 'settings', readonly wrongShape: 'fails' | 'ignored',
+ * @typedef {'ignored' | 'Failed to fetch data' | 'Failed to load data from the server!'} NotOk
+ * @typedef {{ readonly notOk: NotOk, readonly shape: 'array' | 'records' | 'settings',
+ *   readonly wrongShape: 'fails' | 'ignored',
  *   readonly log: 'failure' | 'failure, records' }} ReplyRules
  */
 
