@@ -26,17 +26,9 @@ export function logUnhandled(error: unknown): void {
   write(true, ['unhandled', error]);
 }
 
-let drawFaults = 0;
-
-/** A row or card that could not be drawn from its record. */
+/** A row, card or view that could not be drawn. */
 export function logDrawFault(where: string, error: unknown): void {
-  drawFaults++;
   write(true, ['draw fault in', where, error]);
-}
-
-/** How many draw faults have been logged so far: lets a view tell whether a drawing had one. */
-export function drawFaultCount(): number {
-  return drawFaults;
 }
 
 /** A plain informational line (the currency table logs each record it draws). */

@@ -8,16 +8,19 @@ import { TitleSection } from '@/board/TitleSection';
 import { TitleTable } from '@/board/TitleTable';
 import { LogoImage } from '@/branding/LogoImage';
 import { WhatsAppFloatingButton } from '@/branding/WhatsAppFloatingButton';
+import { ViewBoundary } from '@/components/ErrorPlaceholder';
 import { chatUrl } from '@/config';
 import { CurrencyConvertor } from '@/converter/CurrencyConvertor';
-import { TABLES } from '@/data';
+import { FEEDS, TABLES } from '@/data';
 import { colors, spacing, useAppTheme } from '@/theme/theme';
 
 export function HomeScreen() {
   const theme = useAppTheme();
   const window = useWindowDimensions();
   // Every section is keyed by its feed, so a redraw (keyboard, window metrics) keeps each one's
-  // state, rows and timers.
+  // state, rows and timers. Each view keeps a fault in its drawing to itself and draws again
+  // from its next reply; the boundaries here, whose records never change, keep the page and the
+  // floating button up whatever else a view does, at the cost of that view.
   return (
     <SafeAreaView style={styles.page} edges={safeEdges} testID="home">
       <ScrollView
@@ -30,7 +33,9 @@ export function HomeScreen() {
       >
         <View style={[styles.column, { width: window.height }]}>
           <View style={[styles.logoBox, { width: window.width }]}>
-            <LogoImage />
+            <ViewBoundary where="LogoImage" records="settings">
+              <LogoImage />
+            </ViewBoundary>
           </View>
           {TABLES.map(({ feed, section }) => {
             const List = TABLE_LISTS[feed];
@@ -38,14 +43,18 @@ export function HomeScreen() {
               <Fragment key={feed}>
                 <TitleSection title={section.title} iconAsset={section.icon} />
                 <TitleTable theme={theme} headers={section.headers} />
-                <List />
+                <ViewBoundary where={FEEDS[feed].list} records={feed}>
+                  <List />
+                </ViewBoundary>
               </Fragment>
             );
           })}
           <View style={styles.gap} />
           <Divider style={styles.divider} />
           <View style={styles.gap} />
-          <CurrencyConvertor />
+          <ViewBoundary where="CurrencyConvertor" records="convert">
+            <CurrencyConvertor />
+          </ViewBoundary>
         </View>
       </ScrollView>
       <View style={styles.fabPlace} pointerEvents="box-none">

@@ -1,12 +1,14 @@
-import { memo } from 'react';
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { recordTexts } from '@/components/drawnRows';
-import { drawGuarded, ErrorPlaceholder } from '@/components/ErrorPlaceholder';
-import { keepsSameList, markFaulted, useDrawnRows } from '@/components/useDrawnRows';
-import { useRateService, FEED_PERIOD_MS, usePolled } from '@/data';
-import { drawFaultCount, logInfo } from '@/log';
+import { drawGuarded, ErrorPlaceholder, ViewBoundary } from '@/components/ErrorPlaceholder';
+import type { Drawing } from '@/components/ErrorPlaceholder';
+import { keepsSameList, useDrawnRows, useFaultMark } from '@/components/useDrawnRows';
+import { FEEDS, fetchFeed, useFeed } from '@/data';
+import type { TableFeed } from '@/data';
+import { logInfo } from '@/log';
 import { useFontScale } from '@/theme/scaledSize';
 import { colors, spacing } from '@/theme/theme';
 
@@ -36,115 +38,142 @@ export type BoardRowsProps = {
   /** Given to every row, drawn or not, so rows can be counted. */
   rowTestID: string;
   /**
-   * Reads the record and returns the row's content: a list item named by the row's sentence.
-   * A throw gives the placeholder.
+   * Reads the record and returns the row's content: a list item named by the row's sentence, or
+   * its drawing where a part of it is guarded on its own. A throw gives the placeholder.
    */
-  drawRow: (item: unknown, index: number) => ReactElement;
+  drawRow: (item: unknown, index: number) => ReactElement | Drawing;
   /** Writes every drawn record to the log, each time the table is drawn. */
   isLogged?: boolean;
+  /** Told after each drawing that had a fault in it, with the list it was drawn from. */
+  onFault?: (items: readonly unknown[]) => void;
 };
 
 /** A board table: one striped row per record, starting white, each on its own. */
-export function BoardRows({ items, table, rowTestID, drawRow, isLogged }: BoardRowsProps) {
+export function BoardRows({ items, table, rowTestID, drawRow, isLogged, onFault }: BoardRowsProps) {
   const drawn = useDrawnRows(items, table);
   const recordTextsDrawn = recordTexts(drawn);
   // Every row follows the reader's text size: a change draws each row once, and only then.
   // See docs/decisions/0005-text-size-without-drawing.md
   const fontScale = useFontScale();
+  const [shown] = useState(() => new ShownRows());
   if (isLogged) logRecords(drawn);
+  const rows = drawn.map((item, index) => {
+    const row: RowKey = {
+      recordText: recordTextsDrawn[index] ?? '',
+      index,
+      table,
+      rowTestID,
+      fontScale,
+    };
+    return shown.keptFor(row) ?? drawBoardRow(row, () => drawRow(item, index));
+  });
+  const isFaulted = rows.some((row) => row.isFaulted);
+  useLayoutEffect(() => {
+    shown.remember(rows);
+    if (isFaulted) onFault?.(items);
+  });
   return (
     // Each drawn row is a list item that speaks its one sentence.
     <View role="list" style={styles.list}>
-      {drawn.map((item, index) => (
-        // Records carry no identity of their own: a row is its place in the list.
-        <BoardRow
-          key={index}
-          item={item}
-          recordText={recordTextsDrawn[index] ?? ''}
-          index={index}
-          table={table}
-          rowTestID={rowTestID}
-          drawRow={drawRow}
-          fontScale={fontScale}
-          list={items}
-        />
-      ))}
+      {rows.map((row) => row.element)}
     </View>
   );
 }
 
-type BoardRowProps = Omit<BoardRowsProps, 'items' | 'isLogged'> & {
-  item: unknown;
+/** What a row is drawn from: two rows alike in all of it draw the same. */
+type RowKey = {
   /** The record's text form: two records with the same text draw the same row. */
   recordText: string;
   index: number;
+  table: string;
+  rowTestID: string;
   fontScale: number;
-  /** The reply the row was drawn from. */
-  list: readonly unknown[];
 };
 
-// Drawings that logged a fault: such a row is drawn again each time, so its fault is logged at
-// every drawing, as the row's record is read afresh.
-const faultedDrawings = new WeakSet<BoardRowProps>();
+type RowDrawing = Drawing & { key: RowKey };
 
-// A reply usually repeats most records unchanged; those rows are left alone, so they cost no
-// view work. `drawRow` is a new closure on every drawing but reads nothing beyond the record
-// and its place, so it takes no part in the comparison; nor does the reply the row came from.
+const isSameRow = (before: RowKey, after: RowKey) =>
+  before.recordText === after.recordText &&
+  before.index === after.index &&
+  before.table === after.table &&
+  before.rowTestID === after.rowTestID &&
+  before.fontScale === after.fontScale;
+
+/**
+ * The rows of the table's drawing on the page. A reply usually repeats most records unchanged;
+ * their rows are handed back as they are, the very same elements, so they cost no view work. A
+ * row drawn with a fault is drawn again each time, so its fault is logged at every drawing, as
+ * the row's record is read afresh.
+ */
 // See docs/decisions/0004-unchanged-rows-left-alone.md
-const BoardRow = memo(
-  function BoardRow(props: BoardRowProps) {
-    const { item, index, table, rowTestID, drawRow, list } = props;
-    const faultsBefore = drawFaultCount();
-    const content = drawGuarded(`${table} row ${index}`, () => drawRow(item, index), ROW_HEIGHT);
-    if (drawFaultCount() !== faultsBefore) {
-      faultedDrawings.add(props);
-      markFaulted(list);
-    }
-    const isDrawn = content.type !== ErrorPlaceholder;
-    return (
-      <RowBox
-        style={index % 2 === 1 ? styles.oddRow : styles.row}
-        testID={rowTestID}
-        // A drawn row's content is the list item; the placeholder's row is one itself.
-        isListItem={!isDrawn}
-      >
-        {content}
-      </RowBox>
-    );
-  },
-  (before, after) =>
-    !faultedDrawings.has(before) &&
-    before.recordText === after.recordText &&
-    before.index === after.index &&
-    before.table === after.table &&
-    before.rowTestID === after.rowTestID &&
-    before.fontScale === after.fontScale,
-);
+class ShownRows {
+  private rows: readonly RowDrawing[] = [];
+
+  keptFor(key: RowKey): RowDrawing | undefined {
+    const row = this.rows[key.index];
+    return row !== undefined && !row.isFaulted && isSameRow(row.key, key) ? row : undefined;
+  }
+
+  /** Called once a drawing is on the page: a drawing that never got there is not kept. */
+  remember(rows: readonly RowDrawing[]): void {
+    this.rows = rows;
+  }
+}
+
+function drawBoardRow(key: RowKey, draw: () => ReactElement | Drawing): RowDrawing {
+  const { index, table, rowTestID } = key;
+  const content = drawGuarded(`${table} row ${index}`, draw, ROW_HEIGHT);
+  const isDrawn = content.element.type !== ErrorPlaceholder;
+  const element = (
+    // Records carry no identity of their own: a row is its place in the list.
+    <RowBox
+      key={index}
+      style={index % 2 === 1 ? styles.oddRow : styles.row}
+      testID={rowTestID}
+      // A drawn row's content is the list item; the placeholder's row is one itself.
+      isListItem={!isDrawn}
+    >
+      {content.element}
+    </RowBox>
+  );
+  return { element, isFaulted: content.isFaulted, key };
+}
 
 /** What a table starts with: no rows until its first usable reply. */
 export const NO_ITEMS: readonly unknown[] = Object.freeze([]);
 
 /** A table drawn from the records given, as its list draws them; no fetching. */
-export type FeedTableProps = { items: readonly unknown[] };
+export type FeedTableProps = {
+  items: readonly unknown[];
+  /** Told after each drawing that had a fault in it, with the list it was drawn from. */
+  onFault?: (items: readonly unknown[]) => void;
+};
 
-/** How a polled table names itself in the log, and whether it logs the records it draws. */
-export type FeedLog = { table: string; isLogged?: boolean };
+/** Whether a table writes each record it draws to the log, by its feed's rules. */
+export const isTableLogged = (feed: TableFeed) => FEEDS[feed].reply.log === 'failure, records';
+
+export type TableListProps = { feed: TableFeed; Table: ComponentType<FeedTableProps> };
 
 /**
- * A list's records, polled from the rate service the views are pointed at. A reply that reads
- * the same as the rows shown keeps them, and writes the lines a drawing of it would write.
+ * A table polled from the rate service the views are pointed at. A reply that reads the same as
+ * the rows shown keeps them, and writes the lines a drawing of it would write. A fault in drawing
+ * the table stays in it: its placeholder stands until the next reply.
  */
-export function useFeedItems(
-  fetchFeed: (baseUrl: string) => Promise<unknown[] | undefined>,
-  { table, isLogged }: FeedLog,
-): readonly unknown[] {
-  const { baseUrl } = useRateService();
-  return usePolled(
-    () => fetchFeed(baseUrl),
+export function TableList({ feed, Table }: TableListProps) {
+  const { list: table } = FEEDS[feed];
+  const logDrawn = isTableLogged(feed) ? logRecords : undefined;
+  const faults = useFaultMark();
+  const items = useFeed(
+    feed,
+    (baseUrl) => fetchFeed(baseUrl, feed),
     NO_ITEMS,
-    FEED_PERIOD_MS,
     (shown: readonly unknown[], next: readonly unknown[]) =>
-      keepsSameList(table, shown, next, isLogged ? logRecords : undefined),
+      keepsSameList(table, faults, shown, next, logDrawn),
+  );
+  return (
+    <ViewBoundary where={table} records={items} onFault={faults.mark} height={ROW_HEIGHT}>
+      <Table items={items} onFault={faults.mark} />
+    </ViewBoundary>
   );
 }
 

@@ -3,14 +3,15 @@ import { StyleSheet } from 'react-native';
 
 import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
 import { drawGuarded } from '@/components/ErrorPlaceholder';
-import { FEEDS, fetchCurrencyData } from '@/data';
+import type { Drawing } from '@/components/ErrorPlaceholder';
+import { FEEDS } from '@/data';
 import { drawnText } from '@/text/drawnText';
 import type { DecimalFormatter } from '@/text/formats';
 import { isolateFeedText } from '@/text/isolate';
 import { colors, spacing } from '@/theme/theme';
 
 import type { FeedTableProps } from './BoardRows';
-import { BoardRows, useFeedItems, WRAPPING_ROW } from './BoardRows';
+import { BoardRows, isTableLogged, TableList, WRAPPING_ROW } from './BoardRows';
 import {
   asFeedRecord,
   currencyRowLabel,
@@ -21,28 +22,26 @@ import {
 import type { ChangeCell } from './rows';
 import { Cell, CellText, Chevron, RowItem } from './rowViews';
 
-const LOG = { table: 'CurrencyList', isLogged: true } as const;
-
 export function CurrencyList() {
-  const items = useFeedItems(fetchCurrencyData, LOG);
-  return <CurrencyTable items={items} />;
+  return <TableList feed="currency" Table={CurrencyTable} />;
 }
 
 /** The table's rows for the records given, as the list draws them; no fetching. */
-export function CurrencyTable({ items }: FeedTableProps) {
+export function CurrencyTable({ items, onFault }: FeedTableProps) {
   const rates = rateFormatter();
   return (
     <BoardRows
       items={items}
-      table={LOG.table}
+      table={FEEDS.currency.list}
       rowTestID={FEEDS.currency.rowTestID}
-      isLogged={LOG.isLogged}
+      isLogged={isTableLogged('currency')}
       drawRow={(item, index) => drawCurrencyRow(item, index, rates)}
+      onFault={onFault}
     />
   );
 }
 
-function drawCurrencyRow(item: unknown, index: number, rates: DecimalFormatter): ReactElement {
+function drawCurrencyRow(item: unknown, index: number, rates: DecimalFormatter): Drawing {
   const record = asFeedRecord(item);
   const row = readCurrencyRow(record, rates);
   // The change cell fails on its own; its placeholder leaves the rest of the row standing.
@@ -51,7 +50,7 @@ function drawCurrencyRow(item: unknown, index: number, rates: DecimalFormatter):
     change = readChangeCell(record);
     return drawChangeCell(change);
   });
-  return (
+  const element = (
     <RowItem style={styles.row} label={currencyRowLabel(row, change)}>
       <PackagedImage asset={new AssetGenImage(row.flag)} width={48} height={36} isDecorative />
       <Cell style={styles.names} minWidth={COLUMNS.names} hidden>
@@ -66,10 +65,11 @@ function drawCurrencyRow(item: unknown, index: number, rates: DecimalFormatter):
       </Cell>
       <Cell style={styles.gap} />
       <Cell style={styles.change} width={COLUMNS.change} hidden>
-        {changeCell}
+        {changeCell.element}
       </Cell>
     </RowItem>
   );
+  return { element, isFaulted: changeCell.isFaulted };
 }
 
 function drawChangeCell(change: ChangeCell): ReactElement {

@@ -3,12 +3,12 @@ import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
-import { FEEDS, fetchPriceData, PRICE_ROWS } from '@/data';
+import { FEEDS, PRICE_ROWS } from '@/data';
 import type { PriceFeed, PriceRow } from '@/data';
 import { drawnText } from '@/text/drawnText';
 import { isolateFeedText } from '@/text/isolate';
 
-import { BoardRows, useFeedItems, WRAPPING_ROW } from './BoardRows';
+import { BoardRows, TableList, WRAPPING_ROW } from './BoardRows';
 import type { FeedTableProps } from './BoardRows';
 import { asFeedRecord, priceFormatter, readPriceRow } from './rows';
 import type { PriceRowTexts } from './rows';
@@ -43,24 +43,23 @@ export function definePriceList(feed: PriceFeed): PriceList {
     row,
     gap: row.picture && StyleSheet.create({ gap: { width: row.picture.gap } }).gap,
   };
-  const fetchData = (baseUrl: string) => fetchPriceData(baseUrl, feed);
-  function Table({ items }: FeedTableProps) {
-    return <PriceTable items={items} design={design} />;
+  function Table({ items, onFault }: FeedTableProps) {
+    return <PriceTable items={items} design={design} onFault={onFault} />;
   }
   function List() {
-    const items = useFeedItems(fetchData, design);
-    return <Table items={items} />;
+    return <TableList feed={feed} Table={Table} />;
   }
   return { List, Table };
 }
 
 type PriceTableProps = FeedTableProps & { design: PriceDesign };
 
-function PriceTable({ items, design }: PriceTableProps) {
+function PriceTable({ items, design, onFault }: PriceTableProps) {
   const prices = priceFormatter(design.row);
   return (
     <BoardRows
       items={items}
+      onFault={onFault}
       table={design.table}
       rowTestID={design.rowTestID}
       drawRow={(item) => drawPriceRow(readPriceRow(asFeedRecord(item), design.row, prices), design)}

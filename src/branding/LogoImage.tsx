@@ -1,12 +1,12 @@
 // The office's logo, named by the rate service: asked for once, never refreshed.
 import { Image } from 'expo-image';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { headingProps, hiddenOnWeb } from '@/components/a11y';
-import { DataApi, useRateService } from '@/data';
-import { detach } from '@/log';
+import { ViewBoundary } from '@/components/ErrorPlaceholder';
+import { DataApi, useFeed } from '@/data';
 import { colors } from '@/theme/theme';
 
 import { composeLogoUrl, isSvgUrl } from './logoUrl';
@@ -17,43 +17,27 @@ const SVG_LABEL = 'Logo Dovra Exchange';
 // name, so it says nothing to a screen reader.
 const PAGE_HEADING = headingProps(1);
 
-async function fetchLogoUrl(api: DataApi): Promise<string> {
-  const path = await api.getLogoUrl();
+/** The banner's one request: the logo's address on the service, made from its path. */
+async function fetchLogoUrl(baseUrl: string): Promise<string> {
+  const path = await new DataApi(baseUrl).getLogoUrl();
   // A path that would leave the service fails here like a failed request: no logo, logged.
-  return composeLogoUrl(api.baseUrl, path);
+  return composeLogoUrl(baseUrl, path);
 }
 
 export function LogoImage() {
-  const { baseUrl } = useRateService();
-  const [api] = useState(() => new DataApi(baseUrl));
-  const [logoUrl, setLogoUrl] = useState('');
-  const attached = useRef(false);
-  const started = useRef(false);
-
-  // Once per banner: the ref keeps a development double mount from asking twice.
-  useLayoutEffect(() => {
-    attached.current = true;
-    if (!started.current) {
-      started.current = true;
-      detach(
-        fetchLogoUrl(api).then((url) => {
-          if (attached.current) setLogoUrl(url);
-        }),
-      );
-    }
-    return () => {
-      attached.current = false;
-    };
-  }, [api]);
-
+  // Asked for once per banner, never refreshed.
+  const logoUrl = useFeed('settings', fetchLogoUrl, '');
   return (
     <View style={styles.band} testID="logo-banner">
       <View style={styles.box}>
-        {logoUrl === '' ? (
-          <ActivityIndicator testID="logo-spinner" accessibilityLabel="Loading logo" />
-        ) : (
-          <LogoPicture url={logoUrl} />
-        )}
+        {/* A fault in drawing the logo leaves the band standing, empty. */}
+        <ViewBoundary where="LogoImage" records={logoUrl}>
+          {logoUrl === '' ? (
+            <ActivityIndicator testID="logo-spinner" accessibilityLabel="Loading logo" />
+          ) : (
+            <LogoPicture url={logoUrl} />
+          )}
+        </ViewBoundary>
       </View>
     </View>
   );

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 
 import { logInfo } from '@/log';
 
@@ -10,28 +10,43 @@ export function noteLeftOut(where: string, items: readonly unknown[]): void {
   if (note !== undefined) logInfo(note);
 }
 
-// Lists a view could not draw in full: a reply that repeats one is drawn again, so its fault is
-// logged at every reply.
+/**
+ * The list a view last drew with a fault in it (a row, its card, or the whole view): a reply
+ * that repeats that list is drawn again, so its fault is logged at every reply.
+ */
 // See docs/decisions/0003-repeated-reply-draws-nothing.md
-const faultedLists = new WeakSet<readonly unknown[]>();
+export type FaultMark = {
+  mark: (items: readonly unknown[]) => void;
+  isMarked: (items: readonly unknown[]) => boolean;
+};
 
-/** Marks `items` as a list one of whose rows (or whose card) could not be drawn. */
-export function markFaulted(items: readonly unknown[]): void {
-  faultedLists.add(items);
+/** The view's own fault mark, the same across its drawings. */
+export function useFaultMark(): FaultMark {
+  const marked = useRef<readonly unknown[] | null>(null);
+  return useMemo(
+    () => ({
+      mark: (items) => {
+        marked.current = items;
+      },
+      isMarked: (items) => marked.current === items,
+    }),
+    [],
+  );
 }
 
 /**
  * Whether a view keeps the list it shows for a reply that reads the same (a `KeepShown`). When
  * it does, it writes what a drawing would write: `logDrawn` for the records drawn, and the note
- * of those left out. A list marked faulty is never kept.
+ * of those left out. A list that `faults` marks is never kept.
  */
 export function keepsSameList<T>(
   where: string,
+  faults: FaultMark,
   shown: readonly T[],
   next: readonly T[],
   logDrawn?: (drawn: readonly T[]) => void,
 ): boolean {
-  if (faultedLists.has(shown) || !readSame(shown, next)) return false;
+  if (faults.isMarked(shown) || !readSame(shown, next)) return false;
   logDrawn?.(drawnRows(shown));
   noteLeftOut(where, shown);
   return true;

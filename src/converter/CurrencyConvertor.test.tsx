@@ -10,8 +10,7 @@ import type { HeldLoopback, Loopback } from '@/test/loopback';
 import { renderAt } from '@/test/render';
 import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
 
-import { fetchCurrencyConvertData } from './convertRequest';
-import { CurrencyConvertor } from './CurrencyConvertor';
+import { CurrencyConvertor, fetchCurrencyConvertData } from './CurrencyConvertor';
 
 const IRR = 'IRR: Iranian Rial (Toman)';
 const usd = { currency_icon: 'USD', currency_name: 'US Dollar', currency_value: 4 };

@@ -3,9 +3,9 @@ import { AccessibilityInfo, Platform, StyleSheet, TextInput, View } from 'react-
 import { Button, Card, Divider } from 'react-native-paper';
 
 import { labelledBy } from '@/components/a11y';
-import { drawGuarded, ErrorPlaceholder } from '@/components/ErrorPlaceholder';
-import { keepsSameList, markFaulted, useDrawnRows } from '@/components/useDrawnRows';
-import { FEED_PERIOD_MS, usePolled, useRateService } from '@/data';
+import { drawGuarded, ViewBoundary } from '@/components/ErrorPlaceholder';
+import { keepsSameList, useDrawnRows, useFaultMark } from '@/components/useDrawnRows';
+import { fetchFeed, useFeed } from '@/data';
 import type { FeedRecord } from '@/data';
 import { logUnhandled } from '@/log';
 import { drawnText } from '@/text/drawnText';
@@ -15,9 +15,8 @@ import { scaledSize, useTextBoxSize } from '@/theme/scaledSize';
 import { colors, spacing } from '@/theme/theme';
 
 import { convertCurrency } from './convert';
-import { selectorEntries } from './convertFeed';
+import { selectorEntries, withSeed } from './convertFeed';
 import type { SelectorEntry } from './convertFeed';
-import { fetchCurrencyConvertData } from './convertRequest';
 import { CurrencySelect } from './CurrencySelect';
 import { shownResultLines } from './resultLines';
 import type { ResultParts } from './resultLines';
@@ -28,7 +27,8 @@ import type { AmountField } from './useAmountField';
 type ResultLines = { resultText: string; reverseResultText: string; parts: ResultParts | null };
 
 const NO_CURRENCIES: readonly FeedRecord[] = [];
-/** How the selectors name themselves in the log. */
+/** How the card and its selectors name themselves in the log. */
+const CARD = 'CurrencyConvertor';
 const SELECTORS = 'CurrencyConvertor selectors';
 const NO_RESULTS: ResultLines = { resultText: '', reverseResultText: '', parts: null };
 const PLACEHOLDER_HEIGHT = 320;
@@ -41,14 +41,15 @@ const RESULT_LINES = 10;
 
 /** The converter card, fed by the convert feed every 10 s. */
 export function CurrencyConvertor() {
-  const { baseUrl } = useRateService();
+  const faults = useFaultMark();
   // `currencies` and the card's 10 s timer are both held by the schedule: it starts when the
-  // card is attached and is cancelled at removal, after which late replies are dropped.
-  const currencies = usePolled<readonly FeedRecord[]>(
-    () => fetchCurrencyConvertData(baseUrl),
+  // card is attached and is cancelled at removal, after which late replies are dropped. A reply
+  // that reads the same as the list shown keeps it: the selectors are not drawn again.
+  const currencies = useFeed<readonly FeedRecord[]>(
+    'convert',
+    fetchCurrencyConvertData,
     NO_CURRENCIES,
-    FEED_PERIOD_MS,
-    keepSameCurrencies,
+    (shown, next) => keepsSameList(SELECTORS, faults, shown, next),
   );
   // The selectors list at most as many entries as a table draws rows; conversions still look
   // codes up in the whole list.
@@ -82,24 +83,37 @@ export function CurrencyConvertor() {
     announceResults(outcome.resultText, outcome.reverseResultText);
   }, [amountText, fromCurrency, toCurrency]);
 
+  // The card's state is kept through a fault in drawing it, which stays in the card.
   return (
-    <ConvertCard
-      currencies={currencies}
-      listed={listed}
-      fromCurrency={fromCurrency}
-      toCurrency={toCurrency}
-      onPickFrom={setFromCurrency}
-      onPickTo={setToCurrency}
-      amountField={amountField}
-      resultLines={resultLines}
-      onConvert={convert}
-    />
+    <ViewBoundary
+      where={CARD}
+      records={currencies}
+      onFault={faults.mark}
+      height={PLACEHOLDER_HEIGHT}
+    >
+      <ConvertCard
+        currencies={currencies}
+        listed={listed}
+        fromCurrency={fromCurrency}
+        toCurrency={toCurrency}
+        onPickFrom={setFromCurrency}
+        onPickTo={setToCurrency}
+        amountField={amountField}
+        resultLines={resultLines}
+        onConvert={convert}
+        onFault={faults.mark}
+      />
+    </ViewBoundary>
   );
 }
 
-/** A reply that reads the same as the list shown keeps it: the selectors are not drawn again. */
-function keepSameCurrencies(shown: readonly FeedRecord[], next: readonly FeedRecord[]): boolean {
-  return keepsSameList(SELECTORS, shown, next);
+/**
+ * One convert request. Resolves the new list (seed first), or `undefined` for a reply the feed
+ * ignores; rejects for one that fails it (feeds.js), which the schedule logs.
+ */
+export async function fetchCurrencyConvertData(baseUrl: string): Promise<FeedRecord[] | undefined> {
+  const records = await fetchFeed(baseUrl, 'convert');
+  return records === undefined ? undefined : withSeed(records);
 }
 
 /**
@@ -115,6 +129,8 @@ function announceResults(...lines: string[]) {
 type ConvertCardProps = {
   /** The list the card is drawn from; `listed` is the part its selectors list. */
   currencies: readonly FeedRecord[];
+  /** Told after each drawing whose records spoilt the card, with the list it was drawn from. */
+  onFault: (currencies: readonly FeedRecord[]) => void;
   listed: readonly FeedRecord[];
   fromCurrency: string;
   toCurrency: string;
@@ -126,19 +142,22 @@ type ConvertCardProps = {
 };
 
 /** The card drawn from its state; the records are read in here. */
-function ConvertCard({ currencies, listed, amountField, ...face }: ConvertCardProps) {
+function ConvertCard({ currencies, listed, amountField, onFault, ...face }: ConvertCardProps) {
   // A code that is not text spoils the card, not the page.
   const card = drawGuarded(
-    'CurrencyConvertor',
+    CARD,
     // One reading of the list serves both selectors.
     () => <CardFace entries={selectorEntries(listed)} {...amountField} {...face} />,
     PLACEHOLDER_HEIGHT,
   );
-  if (card.type === ErrorPlaceholder) markFaulted(currencies);
-  return card;
+  const { isFaulted } = card;
+  useLayoutEffect(() => {
+    if (isFaulted) onFault(currencies);
+  });
+  return card.element;
 }
 
-type CardFaceProps = Omit<ConvertCardProps, 'currencies' | 'listed' | 'amountField'> &
+type CardFaceProps = Omit<ConvertCardProps, 'currencies' | 'listed' | 'amountField' | 'onFault'> &
   AmountField & { entries: readonly SelectorEntry[] };
 
 // A refresh mostly changes rates alone, which the card does not show: its entries then read the

@@ -1,14 +1,7 @@
 // The converter's list of currencies: the seed record, then the convert reply's records.
-import {
-  ConvertKeys,
-  isFeedRecord,
-  jsonKind,
-  readShownAsText,
-  readTextOrNull,
-  textForm,
-} from '@/data/records';
+import { ConvertKeys, readShownAsText, readTextOrNull, textForm } from '@/data/records';
 import type { FeedRecord } from '@/data/records';
-import { ReplyFormatError } from '@/data/reply';
+import { expectRecords } from '@/data/reply';
 import { isolateFeedText } from '@/text/isolate';
 
 /** Made afresh for every reply used, so no list ever shares it with another. */
@@ -23,16 +16,12 @@ export function seedRecord(): FeedRecord {
  */
 export function currenciesFromReply(reply: unknown): FeedRecord[] | undefined {
   if (!Array.isArray(reply)) return undefined;
-  const list: FeedRecord[] = [seedRecord()];
-  reply.forEach((element: unknown, index) => {
-    if (!isFeedRecord(element)) {
-      throw new ReplyFormatError(
-        `Convert reply element ${index} is ${jsonKind(element)}, not a JSON object`,
-      );
-    }
-    list.push(element);
-  });
-  return list;
+  return withSeed(expectRecords(reply));
+}
+
+/** The converter's list for a convert reply's records: the seed record, then the records. */
+export function withSeed(records: readonly FeedRecord[]): FeedRecord[] {
+  return [seedRecord(), ...records];
 }
 
 /**

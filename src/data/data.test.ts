@@ -8,17 +8,18 @@ import { settledWithin, settleUntil, useFakeClocks } from '@/test/settle';
 import {
   DataApi,
   fetchCoinData,
-  fetchConvertData,
   fetchCryptoData,
   fetchCurrencyData,
+  fetchFeed,
   fetchGoldData,
-  getDirect,
   MAX_BODY_BYTES,
   RateServiceError,
   ReplyFormatError,
   ReplyTooLargeError,
   RequestError,
+  requestFeed,
 } from './data';
+import { REPLY_RULES } from './feeds';
 import { getReply, MAX_REDIRECTS, REQUEST_TIME_LIMIT_MS } from './http';
 
 // The client runs against a real server on the loopback address, through the global fetch the
@@ -230,27 +231,59 @@ describe('DataApi.getLogoUrl', () => {
   });
 });
 
-describe('getDirect', () => {
-  it.each([
-    ['an array', [{ currency_icon: 'USD' }]],
-    ['an object', { currency_icon: 'USD' }],
-    ['null', null],
-  ])('yields %s as parsed, for the caller to judge', async (name, value) => {
-    expect(await getDirect(at(`/direct/${encodeURIComponent(name)}`, json(value)))).toEqual(value);
+/** A direct GET, which ignores a status other than 200: the currency feed's rules. */
+const getDirect = (url: string) => requestFeed(url, REPLY_RULES.currency);
+/** A direct GET that also ignores a value that is not an array: the convert feed's rules. */
+const getConvert = (url: string) => requestFeed(url, REPLY_RULES.convert);
+
+describe('a direct GET', () => {
+  it.each<[string, unknown, unknown, unknown]>([
+    [
+      'an array',
+      [{ currency_icon: 'USD' }],
+      [{ currency_icon: 'USD' }],
+      [{ currency_icon: 'USD' }],
+    ],
+    ['an empty array', [], [], []],
+    ['an object', { currency_icon: 'USD' }, ReplyFormatError, undefined],
+    ['null', null, ReplyFormatError, undefined],
+    [
+      'an array holding a number',
+      [{ currency_icon: 'USD' }, 5],
+      [{ currency_icon: 'USD' }, 5],
+      ReplyFormatError,
+    ],
+  ])('reads %s by its feed: currency, convert', async (name, value, currency, convert) => {
+    const url = at(`/direct/${encodeURIComponent(name)}`, json(value));
+    for (const [read, expected] of [
+      [getDirect, currency],
+      [getConvert, convert],
+    ] as const) {
+      if (expected === ReplyFormatError) {
+        await expect(read(url)).rejects.toBeInstanceOf(ReplyFormatError);
+      } else {
+        expect(await read(url)).toEqual(expected);
+      }
+    }
   });
 
   it.each([201, 204, 304, 500])('yields undefined on %i, body unread', async (status) => {
     expect(await getDirect(at(`/direct/${status}`, unreadable(status)))).toBeUndefined();
+    expect(await getConvert(at(`/direct/${status}`, unreadable(status)))).toBeUndefined();
   });
 
   it('rejects a 200 whose body cannot be read', async () => {
     await expect(getDirect(at('/direct/unreadable', unreadable(200)))).rejects.toBeInstanceOf(
       ReplyFormatError,
     );
+    await expect(getConvert(at('/direct/unreadable', unreadable(200)))).rejects.toBeInstanceOf(
+      ReplyFormatError,
+    );
   });
 });
 
 describe('the request of each polled feed', () => {
+  const fetchConvert = (baseUrl: string) => fetchFeed(baseUrl, 'convert');
   // Each base URL serves one status on every feed's query, so a request sent to the wrong
   // feed finds no route at all.
   const serving = (status: number, value: unknown) => {
@@ -272,13 +305,14 @@ describe('the request of each polled feed', () => {
     expect(seen.map((request) => request.url)).toEqual([`/feeds/200${query}`]);
   });
 
-  it('convert: yields any value as parsed, for the converter to judge', async () => {
-    expect(await fetchConvertData(serving(200, []))).toEqual({ shape: 'object' });
+  it('convert: asks its own query and ignores a value that is not an array', async () => {
+    expect(await fetchConvert(serving(200, []))).toBeUndefined();
+    expect(seen.map((request) => request.url)).toEqual(['/feeds/200/get_app.php?currency=convert']);
   });
 
   it.each([
     ['currency', fetchCurrencyData],
-    ['convert', fetchConvertData],
+    ['convert', fetchConvert],
   ])('%s: ignores a status other than 200', async (_, fetchFeed) => {
     await expect(fetchFeed(serving(500, []))).resolves.toBeUndefined();
   });

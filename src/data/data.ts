@@ -1,10 +1,11 @@
-// The rate service client. Every request is one GET read whole up to a limit (http.ts); a body
-// is decoded only after a 200 (reply.ts).
-import { feedUrl } from './feeds';
-import type { PriceFeed } from './feeds';
+// The rate service client: one way to ask for a feed and read its reply, by the rules each feed
+// has in feeds.js. Every request is one GET read whole up to a limit (http.ts); a body is decoded
+// only after a 200 (reply.ts). The operations below it are the named senders, each a thin entry.
+import { feedUrl, FETCH_DATA_REPLY, REPLY_RULES } from './feeds';
+import type { Feed, ReplyRules } from './feeds';
 import { getReply } from './http';
-import type { Reply } from './http';
-import { expectArray, expectLogo, readJsonBody } from './reply';
+import type { FeedRecord } from './records';
+import { expectArray, expectLogo, expectRecords, readJsonBody } from './reply';
 
 export { MAX_BODY_BYTES, ReplyTooLargeError, RequestError } from './http';
 export { ReplyFormatError } from './reply';
@@ -14,57 +15,64 @@ export class RateServiceError extends Error {
   override name = 'RateServiceError';
 }
 
-function readJson(reply: Reply): unknown {
-  return readJsonBody(reply.body, reply.headers.get('content-type'));
+/** What a request under `rules` yields: its value, or `undefined` when the reply is ignored. */
+export type FeedValue<R extends ReplyRules> =
+  | (R['shape'] extends 'settings'
+      ? string
+      : R['shape'] extends 'records'
+        ? FeedRecord[]
+        : unknown[])
+  | (R['notOk'] extends 'ignored' ? undefined : never)
+  | (R['wrongShape'] extends 'ignored' ? undefined : never);
+
+/** The value of a 200's body by `rules`, or `undefined` for a wrong shape that is ignored. */
+function valueOf(value: unknown, { shape, wrongShape }: ReplyRules): unknown {
+  if (shape === 'settings') return expectLogo(value);
+  if (!Array.isArray(value) && wrongShape === 'ignored') return undefined;
+  const array = expectArray(value);
+  return shape === 'records' ? expectRecords(array) : array;
+}
+
+/** Sends one request to `url` and reads its reply by `rules` (see ReplyRules in feeds.js). */
+export async function requestFeed<R extends ReplyRules>(
+  url: string,
+  rules: R,
+): Promise<FeedValue<R>> {
+  const reply = await getReply(url);
+  if (reply.status !== 200) {
+    if (rules.notOk === 'ignored') return undefined as FeedValue<R>;
+    throw new RateServiceError(rules.notOk);
+  }
+  const value = readJsonBody(reply.body, reply.headers.get('content-type'));
+  return valueOf(value, rules) as FeedValue<R>;
+}
+
+/** One request of `feed` to the service at `baseUrl`, read by that feed's rules. */
+export function fetchFeed<F extends Feed>(
+  baseUrl: string,
+  feed: F,
+): Promise<FeedValue<(typeof REPLY_RULES)[F]>> {
+  return requestFeed(feedUrl(baseUrl, feed), REPLY_RULES[feed]);
 }
 
 export class DataApi {
   constructor(readonly baseUrl: string) {}
 
   /** The settings reply's "logo", unchanged. */
-  async getLogoUrl(): Promise<string> {
-    const reply = await getReply(feedUrl(this.baseUrl, 'settings'));
-    if (reply.status !== 200) throw new RateServiceError('Failed to load data from the server!');
-    return expectLogo(readJson(reply));
+  getLogoUrl(): Promise<string> {
+    return fetchFeed(this.baseUrl, 'settings');
   }
 
   /** A feed reply's JSON array, its elements unexamined. */
-  static async fetchData(url: string): Promise<unknown[]> {
-    const reply = await getReply(url);
-    if (reply.status !== 200) throw new RateServiceError('Failed to fetch data');
-    return expectArray(readJson(reply));
+  static fetchData(url: string): Promise<unknown[]> {
+    return requestFeed(url, FETCH_DATA_REPLY);
   }
 }
 
-/**
- * The direct GET of the currency and convert feeds: `undefined` for any status but 200 (the
- * body unread), else the body's JSON value, whatever its shape; the caller checks that
- * (`expectArray`, or `Array.isArray` where a non-array is silently dropped). A JSON value is
- * never `undefined`, so the two outcomes cannot be confused. Undecodable or overlong bodies
- * reject.
- */
-export async function getDirect(url: string): Promise<unknown> {
-  const reply = await getReply(url);
-  if (reply.status !== 200) return undefined;
-  return readJson(reply);
-}
-
-// One request per polled feed, as the views send them.
+// The polled tables' senders by their own names.
 
 /** The currency feed: `undefined` for any status but 200; a value that is not an array fails. */
-export async function fetchCurrencyData(baseUrl: string): Promise<unknown[] | undefined> {
-  const value = await getDirect(feedUrl(baseUrl, 'currency'));
-  return value === undefined ? undefined : expectArray(value);
-}
-
-/** Any price table's feed; a status other than 200 fails with "Failed to fetch data". */
-export function fetchPriceData(baseUrl: string, feed: PriceFeed): Promise<unknown[]> {
-  return DataApi.fetchData(feedUrl(baseUrl, feed));
-}
-
-export const fetchCoinData = (baseUrl: string) => fetchPriceData(baseUrl, 'coin');
-export const fetchGoldData = (baseUrl: string) => fetchPriceData(baseUrl, 'gold');
-export const fetchCryptoData = (baseUrl: string) => fetchPriceData(baseUrl, 'crypto');
-
-/** The convert feed's value, whatever its shape; `undefined` for any status but 200. */
-export const fetchConvertData = (baseUrl: string) => getDirect(feedUrl(baseUrl, 'convert'));
+export const fetchCurrencyData = (baseUrl: string) => fetchFeed(baseUrl, 'currency');
+export const fetchCoinData = (baseUrl: string) => fetchFeed(baseUrl, 'coin');
+export const fetchGoldData = (baseUrl: string) => fetchFeed(baseUrl, 'gold');
+export const fetchCryptoData = (baseUrl: string) => fetchFeed(baseUrl, 'crypto');

@@ -9,6 +9,19 @@ const FEED_PERIOD_MS = 10_000;
 const CLOCK_PERIOD_MS = 60_000;
 
 /**
+ * `DataApi.fetchData`'s reply rules (see ReplyRules below), which every price table's request
+ * goes through.
+ */
+const FETCH_DATA_REPLY = Object.freeze(
+  /** @type {const} */ ({
+    notOk: 'Failed to fetch data',
+    shape: 'array',
+    wrongShape: 'fails',
+    log: 'failure',
+  }),
+);
+
+/**
  * One entry per request the app sends, in the home page's order. `polled`: asked again every
  * FEED_PERIOD_MS while its view is shown, its reply a JSON array of records; the settings
  * request is sent once and answers one object. `view`: what draws it. A table's `section` is
@@ -16,6 +29,7 @@ const CLOCK_PERIOD_MS = 60_000;
  * scripts/art/section-<feed>.svg) and the column headers; `rowTestID` names each of its rows
  * for the tests; `list` names the table in the log. A table drawn as a label and a price has a
  * `priceRow` (see PriceRow below), which is all that sets it apart from the other such tables.
+ * `reply`: what the client makes of each kind of reply (see ReplyRules below).
  */
 const FEEDS = Object.freeze(
   /** @type {const} */ ({
@@ -30,6 +44,7 @@ const FEEDS = Object.freeze(
       },
       rowTestID: 'currency-row',
       list: 'CurrencyList',
+      reply: { notOk: 'ignored', shape: 'array', wrongShape: 'fails', log: 'failure, records' },
     },
     coin: {
       query: '/get_app.php?coin=update',
@@ -43,6 +58,7 @@ const FEEDS = Object.freeze(
       },
       rowTestID: 'coin-row',
       list: 'CoinsList',
+      reply: FETCH_DATA_REPLY,
       // Note the picture's key and the label's differ by one letter.
       priceRow: {
         pattern: '#,##0',
@@ -68,6 +84,7 @@ const FEEDS = Object.freeze(
       section: { title: 'Gold', icon: 'assets/img/icons/goldpng.png', headers: ['Gold', ' Price'] },
       rowTestID: 'gold-row',
       list: 'GoldList',
+      reply: FETCH_DATA_REPLY,
       priceRow: {
         pattern: '#,##0',
         texts: [{ key: 'gold_icon', reading: 'optional', textRole: 'RowLarge' }],
@@ -85,6 +102,7 @@ const FEEDS = Object.freeze(
       },
       rowTestID: 'crypto-row',
       list: 'CryptoList',
+      reply: FETCH_DATA_REPLY,
       priceRow: {
         pattern: '#,##0.##',
         // Exact match: 'DASH' is not 'Dash'.
@@ -109,8 +127,23 @@ const FEEDS = Object.freeze(
         price: 'crypto_value',
       },
     },
-    convert: { query: '/get_app.php?currency=convert', polled: true, view: 'converter' },
-    settings: { query: '/get_app.php?settings=logo', polled: false, view: 'banner' },
+    convert: {
+      query: '/get_app.php?currency=convert',
+      polled: true,
+      view: 'converter',
+      reply: { notOk: 'ignored', shape: 'records', wrongShape: 'ignored', log: 'failure' },
+    },
+    settings: {
+      query: '/get_app.php?settings=logo',
+      polled: false,
+      view: 'banner',
+      reply: {
+        notOk: 'Failed to load data from the server!',
+        shape: 'settings',
+        wrongShape: 'fails',
+        log: 'failure',
+      },
+    },
   }),
 );
 
@@ -166,6 +199,28 @@ const PRICE_FEEDS = /** @type {readonly PriceFeed[]} */ (
  */
 
 /**
+ * What the client makes of a request's reply. A reply it can use yields the value; the rest
+ * either fail (the request rejects, and the view's schedule writes the log's "unhandled" line
+ * with the error) or are ignored (nothing changes and nothing is logged).
+ *
+ * - `notOk`: a status other than 200, whose body is never read: 'ignored', or the message of
+ *   the `RateServiceError` it fails with.
+ * - A 200 whose body cannot be decoded, or is not one JSON value, always fails.
+ * - `shape`: what the value must be. 'array': a JSON array, its elements unexamined.
+ *   'records': a JSON array of objects; an element of another kind always fails the whole reply.
+ *   'settings': an object whose "logo" is a text, which is what it yields.
+ * - `wrongShape`: a value of another shape (not an array; for 'settings', not such an object)
+ *   'fails' with a `ReplyFormatError`, or is 'ignored'.
+ * - `log`: the lines the feed writes. 'failure': a failure's line alone. 'failure, records':
+ *   also each record its table draws, at every drawing and every reply that keeps the rows.
+ *
+ * @typedef {'ignored' | 'Failed to fetch data' | 'Failed to load data from the server!'} NotOk
+ * @typedef {{ readonly notOk: NotOk, readonly shape: 'array' | 'records' | 'settings',
+ *   readonly wrongShape: 'fails' | 'ignored',
+ *   readonly log: 'failure' | 'failure, records' }} ReplyRules
+ */
+
+/**
  * Typed by the description above, so an entry that does not fit it does not compile.
  * @param {PriceFeed} feed
  * @returns {PriceRow}
@@ -184,6 +239,18 @@ const TABLES = /** @type {readonly Table[]} */ (
       Object.freeze({ feed, section: FEEDS[feed].section, rowTestID: FEEDS[feed].rowTestID }),
     ),
   )
+);
+
+/**
+ * Typed by the description above, so an entry that does not fit it does not compile.
+ * @param {Feed} feed
+ * @returns {ReplyRules}
+ */
+const replyRulesOf = (feed) => FEEDS[feed].reply;
+
+/** Each request's reply rules, by its feed. */
+const REPLY_RULES = /** @type {{ readonly [F in Feed]: (typeof FEEDS)[F]['reply'] }} */ (
+  Object.freeze(Object.fromEntries(FEED_NAMES.map((feed) => [feed, replyRulesOf(feed)])))
 );
 
 /** The query of each request, appended to the base URL. */
@@ -207,10 +274,12 @@ module.exports = {
   FEED_PERIOD_MS,
   FEEDS,
   FeedQuery,
+  FETCH_DATA_REPLY,
   feedUrl,
   POLLED_FEEDS,
   PRICE_FEEDS,
   PRICE_ROWS,
+  REPLY_RULES,
   TABLE_FEEDS,
   TABLES,
 };

@@ -1,8 +1,17 @@
 // The feed description against the tests' own account of each table: a slip in feeds.js (a
 // key, a header, a test id) fails here by name, not only where some view draws it wrong.
-import { TABLE_CASES } from '@/test/tables';
+import { PRICE_CASES, TABLE_CASES } from '@/test/tables';
 
-import { FeedQuery, FEEDS, PRICE_FEEDS, PRICE_ROWS, TABLE_FEEDS, TABLES } from './feeds';
+import {
+  FEED_NAMES,
+  FeedQuery,
+  FEEDS,
+  PRICE_FEEDS,
+  PRICE_ROWS,
+  REPLY_RULES,
+  TABLE_FEEDS,
+  TABLES,
+} from './feeds';
 
 describe('the table feeds', () => {
   it('are the tables of the home page, in its order', () => {
@@ -37,4 +46,29 @@ describe('the table feeds', () => {
       expect(Object.keys(row.picture?.images ?? {})).toEqual(table.demo.pictures);
     }
   });
+});
+
+describe('the reply rules of each request', () => {
+  // Feed, a status other than 200, the value it must be, a value of another shape, its lines.
+  // Every price table's request goes through the client's fetchData.
+  const RULES = [
+    ['currency', 'ignored', 'array', 'fails', 'failure, records'],
+    ...PRICE_CASES.map(
+      (table) => [table.feed, 'Failed to fetch data', 'array', 'fails', 'failure'] as const,
+    ),
+    ['convert', 'ignored', 'records', 'ignored', 'failure'],
+    ['settings', 'Failed to load data from the server!', 'settings', 'fails', 'failure'],
+  ] as const;
+
+  it('cover every request', () => {
+    expect(RULES.map(([feed]) => feed)).toEqual(FEED_NAMES);
+  });
+
+  it.each(RULES)(
+    '%s: non-200 %s, a %s, else %s; logs %s',
+    (feed, notOk, shape, wrongShape, log) => {
+      expect(REPLY_RULES[feed]).toEqual({ notOk, shape, wrongShape, log });
+      expect(FEEDS[feed].reply).toBe(REPLY_RULES[feed]);
+    },
+  );
 });

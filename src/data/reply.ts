@@ -3,6 +3,7 @@
 import contentType from 'content-type';
 
 import { isFeedRecord, jsonKind, SettingsKeys, valueAt } from './records';
+import type { FeedRecord } from './records';
 
 /** The reply could be fetched but not read: bad Content-Type, bytes, JSON or shape. */
 export class ReplyFormatError extends Error {
@@ -122,6 +123,21 @@ export function expectArray(value: unknown): unknown[] {
     throw new ReplyFormatError(`Expected a JSON array in the reply, got ${jsonKind(value)}`);
   }
   return value as unknown[];
+}
+
+/**
+ * A reply whose every element is a record, unchanged: the convert feed's, the one feed read
+ * so. An element of another kind is a fault of the whole reply, so nothing of it is used.
+ */
+export function expectRecords(elements: readonly unknown[]): FeedRecord[] {
+  elements.forEach((element, index) => {
+    if (!isFeedRecord(element)) {
+      throw new ReplyFormatError(
+        `Convert reply element ${index} is ${jsonKind(element)}, not a JSON object`,
+      );
+    }
+  });
+  return elements as FeedRecord[];
 }
 
 /** The settings reply: an object whose "logo" is a text, returned unchanged. */
