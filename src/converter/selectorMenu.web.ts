@@ -25,7 +25,8 @@ function fetchMenu(): Promise<Menu> {
 }
 
 export function useSelectorMenu(): SelectorMenu {
-  const [Menu, setMenu] = useState<Menu | null>(loaded);
+  // A component is a function, which useState would call as an initialiser: wrapped, it is kept.
+  const [Menu, setMenu] = useState<Menu | null>(() => loaded);
   const loadMenu = useCallback(() => {
     if (loaded) {
       setMenu(() => loaded);
