@@ -1,13 +1,12 @@
 import { Image } from 'expo-image';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loadPackagedImage, packagedImage } from '@/gen/assets.gen';
-import { detach } from '@/log';
-
 import { layoutImage } from './imageLayout';
 import type { ImageFit } from './imageLayout';
+import { packagedImage, requestPackagedImage, subscribeToPackagedImages } from './packagedImages';
+import type { PackagedImage as IndexEntry } from './packagedImages';
 
 export type AssetGenImageOptions = {
   width?: number;
@@ -25,20 +24,20 @@ export type PackagedImageProps = AssetGenImageOptions & { asset: AssetGenImage }
 
 /** The JSX way to draw a packaged picture: `<PackagedImage asset={flag} width={48} />`. */
 export function PackagedImage({ asset, ...options }: PackagedImageProps) {
-  return <PackagedImageView assetName={asset.assetName} {...options} />;
+  return <PackagedImageView entry={usePackagedImage(asset.assetName)} {...options} />;
 }
 
-type PackagedImageViewProps = AssetGenImageOptions & { assetName: string };
+type PackagedImageViewProps = AssetGenImageOptions & { entry: IndexEntry | undefined };
 
-// Memoised on its plain props: a board row is drawn afresh on every reply, its picture almost
-// never changes, and on the web expo-image measures its box (a forced layout) on each render.
+// Memoised on its plain props (the index's entries are frozen, one object a path): a board row
+// is drawn afresh on every reply, its picture almost never changes, and on the web expo-image
+// measures its box (a forced layout) on each render.
 const PackagedImageView = memo(function PackagedImageView({
-  assetName,
+  entry,
   accessibilityLabel,
   isDecorative,
   ...request
 }: PackagedImageViewProps) {
-  const entry = usePackagedImage(assetName);
   const { box, picture, contentFit } = layoutImage(entry, request);
   return (
     <View style={[styles.box, box]} aria-hidden={isDecorative}>
@@ -56,21 +55,14 @@ const PackagedImageView = memo(function PackagedImageView({
 });
 
 /** The index's entry for the path, drawn again once a chunk that brings it is in (web flags). */
-function usePackagedImage(assetName: string) {
-  const [, setArrivals] = useState(0);
-  const entry = packagedImage(assetName);
+function usePackagedImage(assetName: string): IndexEntry | undefined {
+  const entry = useSyncExternalStore(subscribeToPackagedImages, () => packagedImage(assetName));
+  const isMissing = entry === undefined;
+  // Each drawing without its picture asks for it, so a chunk whose fetch failed is fetched
+  // again with the next flag drawn; an unknown path asks for nothing.
   useEffect(() => {
-    if (entry !== undefined) return;
-    const arriving = loadPackagedImage(assetName);
-    if (arriving === undefined) return;
-    let isMounted = true;
-    // A chunk that fails to arrive is logged and leaves the box empty; a picture mounted later
-    // asks for it again.
-    detach(arriving.then(() => isMounted && setArrivals((n) => n + 1)));
-    return () => {
-      isMounted = false;
-    };
-  }, [assetName, entry]);
+    if (isMissing) requestPackagedImage(assetName);
+  });
   return entry;
 }
 
