@@ -5,7 +5,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { layoutImage } from './imageLayout';
 import type { ImageFit } from './imageLayout';
-import { packagedImage, requestPackagedImage, subscribeToPackagedImages } from './packagedImages';
+import {
+  firstImages,
+  packagedImage,
+  requestPackagedImage,
+  subscribeToPackagedImages,
+} from './packagedImages';
 import type { PackagedImage as IndexEntry } from './packagedImages';
 
 export type AssetGenImageOptions = {
@@ -66,6 +71,29 @@ function usePackagedImage(assetName: string): IndexEntry | undefined {
   return entry;
 }
 
+const FIRST_IMAGES = Object.values(firstImages);
+
+/**
+ * Fetches every picture of the first script ahead of its first drawing: hidden and boxless,
+ * eager where a drawn one waits to come near the screen, and behind what the screen shows now.
+ * The web's splash draws it, so that the home page finds its pictures in.
+ */
+export function PicturesAhead() {
+  return (
+    <View style={styles.ahead} aria-hidden>
+      {FIRST_IMAGES.map((entry, index) => (
+        <Image
+          key={index}
+          source={entry.module}
+          loading="eager"
+          priority="low"
+          style={styles.aheadPicture}
+        />
+      ))}
+    </View>
+  );
+}
+
 /** Names one packaged image by its path, e.g. 'assets/img/icons/whatsapp-48.png'. */
 export class AssetGenImage {
   constructor(readonly assetName: string) {
@@ -80,4 +108,6 @@ export class AssetGenImage {
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  ahead: { position: 'absolute', width: 0, height: 0, overflow: 'hidden', opacity: 0 },
+  aheadPicture: { width: 1, height: 1 },
 });
