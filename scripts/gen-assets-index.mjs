@@ -9,12 +9,15 @@
 // Run `npm run gen:assets` whenever files under assets/img/ change.
 import fs from 'node:fs';
 import path from 'node:path';
+import { parseArgs } from 'node:util';
 
 import { pngSize } from './png.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const images = path.join(root, 'assets', 'img');
-const genDir = path.join(root, 'src', 'gen');
+// --out DIR writes elsewhere: the unit tests compare a fresh index with the committed one.
+const { values: options } = parseArgs({ options: { out: { type: 'string' } } });
+const genDir = options.out ? path.resolve(options.out) : path.join(root, 'src', 'gen');
 
 /** The splash ground: the phones draw the PNG, the web its source SVG (src/app/splash.tsx). */
 const PLATFORM_ONLY = new Map([
@@ -155,4 +158,6 @@ fs.mkdirSync(genDir, { recursive: true });
 for (const { file, about, name, list } of modules) {
   fs.writeFileSync(path.join(genDir, file), render(about, name, list));
 }
-console.log(`gen-assets-index: ${entries.length} images (${flags.length} flags) -> src/gen/`);
+console.log(
+  `gen-assets-index: ${entries.length} images (${flags.length} flags) -> ${path.relative(root, genDir)}/`,
+);

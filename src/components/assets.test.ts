@@ -1,9 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { TABLES } from '@/data/feeds';
 import { picturesIn } from '@/test/hostViews';
 
 import { AssetGenImage } from './AssetGenImage';
@@ -44,6 +47,10 @@ function filesUnder(dir: string): string[] {
       ? filesUnder(file)
       : [path.relative(root, file).split(path.sep).join('/')];
   });
+}
+
+function sameText(a: string, b: string): boolean {
+  return fs.readFileSync(a, 'utf8') === fs.readFileSync(b, 'utf8');
 }
 
 type PngFacts = { width: number; height: number; colourType: number; scale: number };
@@ -87,6 +94,13 @@ function generatedEntries(
 const PHONES_ONLY = ['assets/img/background/bgpng.png'];
 const WEB_ONLY = ['assets/img/background/bgsvg.svg'];
 
+const GEN_FILES = [
+  'pictures.gen.ts',
+  'platformPictures.gen.ts',
+  'platformPictures.gen.web.ts',
+  'flags.gen.ts',
+];
+
 describe('packaged image index', () => {
   const files = filesUnder(imagesDir);
   const bases = files.filter((file) => !SCALE_VARIANT.test(file));
@@ -96,6 +110,27 @@ describe('packaged image index', () => {
   const flags = generatedEntries('flags.gen.ts');
   const names = (list: readonly { asset: string }[]) => list.map((e) => e.asset);
   const allBut = (left: readonly string[]) => bases.filter((file) => !left.includes(file)).sort();
+
+  it('is what `npm run gen:assets` writes from assets/img today', () => {
+    const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'dovra-gen-assets-'));
+    try {
+      execFileSync(process.execPath, ['scripts/gen-assets-index.mjs', '--out', fresh], {
+        cwd: root,
+        stdio: 'pipe',
+      });
+      const written = fs.readdirSync(fresh).sort();
+      const stale = [...new Set([...written, ...GEN_FILES])]
+        .filter((file) => {
+          const now = path.join(genDir, file);
+          const due = path.join(fresh, file);
+          return !fs.existsSync(now) || !fs.existsSync(due) || !sameText(now, due);
+        })
+        .map((file) => `src/gen/${file} is stale: run \`npm run gen:assets\``);
+      expect(stale).toEqual([]);
+    } finally {
+      fs.rmSync(fresh, { recursive: true, force: true });
+    }
+  });
 
   it('has one entry per 1x file under assets/img, each on the platforms that draw it, sorted', () => {
     const phones = [...names(everywhere), ...names(phonesOnly), ...names(flags)];
@@ -132,6 +167,22 @@ describe('packaged image index', () => {
 
   it('holds the art the app names', () => {
     expect(REQUIRED_ART.filter((asset) => !hasPackagedImage(asset))).toEqual([]);
+  });
+
+  it("holds every table's section icon, or names what is missing and the command that makes it", () => {
+    const missing = TABLES.flatMap(({ feed, section: { icon } }) => {
+      const art = `scripts/art/section-${feed}.svg`;
+      if (!fs.existsSync(path.join(root, art))) {
+        return [`${feed}: no ${art}: draw the icon there, then run \`npm run gen:art\``];
+      }
+      if (!fs.existsSync(path.join(root, icon))) {
+        return [`${feed}: no ${icon}: run \`npm run gen:art\`, then \`npm run gen:assets\``];
+      }
+      if (!hasPackagedImage(icon))
+        return [`${feed}: ${icon} not indexed: run \`npm run gen:assets\``];
+      return [];
+    });
+    expect(missing).toEqual([]);
   });
 
   it('has exactly the ISO 3166-1 flags plus the EU, each 48 x 36', () => {
