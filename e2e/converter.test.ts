@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import type { Browser, Page } from 'playwright-core';
 
 import { openPage } from './browser';
+import { Board } from './faults/page';
 import { readScreen } from './screen';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
@@ -12,6 +13,8 @@ import { shownResultLines } from '../src/converter/resultLines';
 import { feedUrl } from '../src/data/feeds';
 import type { FeedRecord } from '../src/data/records';
 import { FSI, PDI } from '../src/text/isolate';
+
+const NO_SLOW_VIEWS = new Set<never>();
 
 let browser: Browser;
 let service: RateService;
@@ -289,5 +292,36 @@ describe('the converter in the browser', () => {
       expect([...misplaced]).toEqual([]);
     }
     expect(pageErrors).toEqual([]);
+  });
+
+  it('opens its lists again after the card has been its placeholder and come back', async () => {
+    // Picking loads the menu first; the selectors drawn anew afterwards meet it loaded.
+    const board = await Board.open({ browser, service, web }, ['convert']);
+    try {
+      await board.pick('convert-to', 'EUR: Euro');
+      // A code that is a number fails the whole card, until a reply without it.
+      await service.control('/overrides', {
+        overrides: [{ feed: 'convert', row: 0, set: { currency_icon: 840 } }],
+      });
+      await board.tick(NO_SLOW_VIEWS);
+      await board.page.getByTestId('error-placeholder').waitFor({ timeout: 5_000 });
+      await expect(board.page.getByTestId('convert-from').count()).resolves.toBe(0);
+
+      await service.control('/overrides', { overrides: null });
+      await board.tick(NO_SLOW_VIEWS);
+      // A page that fell over says why here, not by a selector that never shows.
+      await board.page
+        .getByTestId('convert-from')
+        .waitFor({ timeout: 5_000 })
+        .catch(() => undefined);
+      expect(board.pageErrors).toEqual([]);
+      await board.pick('convert-from', 'USD: US Dollar');
+      await expect(board.page.getByTestId('convert-from').textContent()).resolves.toContain(
+        'USD: US Dollar',
+      );
+      expect(board.pageErrors).toEqual([]);
+    } finally {
+      await board.close();
+    }
   });
 });

@@ -104,7 +104,7 @@ describe('start-up in the browser', () => {
     expect(page.url()).toBe('about:blank');
   });
 
-  it("draws each currency row's flag, fetched with the flags' chunk after the first script", async () => {
+  it("draws each currency row's flag, from the flags' chunk fetched after the first script", async () => {
     const { page, pageErrors } = await openPage(browser, web.url);
     await page.getByTestId('currency-row').first().waitFor({ timeout: 15_000 });
     const records = (await service.readFeed('currency')) as { currency_flag_ios: string }[];
@@ -129,7 +129,7 @@ describe('start-up in the browser', () => {
     expect(await drawnFlags()).toEqual(
       records.map((record) => `/assets/${record.currency_flag_ios}`),
     );
-    // In the order asked for; the selector's menu waits for a selector to be reached for.
+    // In the order asked for: the flags' and the menu's chunks both while the splash shows.
     const scripts = await page.evaluate(() =>
       performance
         .getEntriesByType('resource')
@@ -137,7 +137,7 @@ describe('start-up in the browser', () => {
         .filter((path) => path.startsWith('/_expo/static/js/'))
         .map((path) => path.replace(/^.*\/|-[0-9a-f]{32}\.js$/g, '')),
     );
-    expect(scripts).toEqual(['index', 'flags']);
+    expect(scripts).toEqual(['index', 'flags', 'menuParts']);
     expect(pageErrors).toEqual([]);
   });
 

@@ -34,9 +34,20 @@ const RENDER_FONT = {
   defaultFontFamily: 'Noto Sans',
 };
 
-/** @param {string} name */
+/**
+ * A drawing under scripts/art/; a missing one ends the run with its name (a new table's section
+ * icon is the one most often not drawn yet).
+ * @param {string} name
+ */
 function readArt(name) {
-  return fs.readFileSync(path.join(art, name), 'utf8');
+  const file = path.join(art, name);
+  if (!fs.existsSync(file)) {
+    console.error(
+      `gen-art: scripts/art/${name} is missing: draw it there, then run npm run gen:art again`,
+    );
+    process.exit(1);
+  }
+  return fs.readFileSync(file, 'utf8');
 }
 
 /**

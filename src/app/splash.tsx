@@ -1,7 +1,9 @@
 import { useEffect, useEffectEvent } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
+import { AssetGenImage, PackagedImage, PicturesAhead } from '@/components/AssetGenImage';
+import { requestFlags } from '@/components/packagedImages';
+import { requestSelectorMenu } from '@/converter/selectorMenu';
 import { colors } from '@/theme/theme';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -30,12 +32,21 @@ export function SplashScreen({ onDelayEnd }: SplashScreenProps) {
     return () => clearTimeout(delay);
   }, []);
 
+  // What the home page takes from the app's own files comes in while the splash shows, so that
+  // nothing there waits for the network once the page is loaded (the phones have it all
+  // already). The rate service hears nothing before the home page.
+  useEffect(() => {
+    requestFlags();
+    requestSelectorMenu();
+  }, []);
+
   return (
     <View style={styles.screen} testID="splash">
       <View style={StyleSheet.absoluteFill}>
         <PackagedImage asset={background} width={width} height={height} fit="cover" isDecorative />
       </View>
       <PackagedImage asset={wordmark} fit="cover" accessibilityLabel="Dovra Exchange" />
+      {Platform.OS === 'web' && <PicturesAhead />}
     </View>
   );
 }

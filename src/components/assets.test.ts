@@ -1,14 +1,17 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { hasPackagedImage, packagedImage, packagedImages } from '@/gen/assets.gen';
+import { TABLES } from '@/data/feeds';
 import { picturesIn } from '@/test/hostViews';
 
 import { AssetGenImage } from './AssetGenImage';
 import { layoutImage } from './imageLayout';
+import { firstImages, hasPackagedImage, packagedImage } from './packagedImages';
 
 const root = path.resolve(__dirname, '../..');
 const genDir = path.join(root, 'src', 'gen');
@@ -44,6 +47,10 @@ function filesUnder(dir: string): string[] {
       ? filesUnder(file)
       : [path.relative(root, file).split(path.sep).join('/')];
   });
+}
+
+function sameText(a: string, b: string): boolean {
+  return fs.readFileSync(a, 'utf8') === fs.readFileSync(b, 'utf8');
 }
 
 type PngFacts = { width: number; height: number; colourType: number; scale: number };
@@ -87,35 +94,66 @@ function generatedEntries(
 const PHONES_ONLY = ['assets/img/background/bgpng.png'];
 const WEB_ONLY = ['assets/img/background/bgsvg.svg'];
 
+const GEN_FILES = [
+  'pictures.gen.ts',
+  'platformPictures.gen.ts',
+  'platformPictures.gen.web.ts',
+  'flags.gen.ts',
+];
+
 describe('packaged image index', () => {
   const files = filesUnder(imagesDir);
   const bases = files.filter((file) => !SCALE_VARIANT.test(file));
-  const entries = generatedEntries('assets.gen.ts');
-  const webFirst = generatedEntries('assets.gen.web.ts');
-  const webLater = generatedEntries('flags.gen.ts');
+  const everywhere = generatedEntries('pictures.gen.ts');
+  const phonesOnly = generatedEntries('platformPictures.gen.ts');
+  const webOnly = generatedEntries('platformPictures.gen.web.ts');
+  const flags = generatedEntries('flags.gen.ts');
   const names = (list: readonly { asset: string }[]) => list.map((e) => e.asset);
   const allBut = (left: readonly string[]) => bases.filter((file) => !left.includes(file)).sort();
 
-  it('has one entry per 1x file under assets/img that the platform draws, sorted', () => {
-    const keys = Object.keys(packagedImages);
-    expect(names(entries)).toEqual(keys);
-    expect([...keys].sort()).toEqual(keys);
-    expect(keys).toEqual(allBut(WEB_ONLY));
-    // The web's: the flags in their own chunk, everything else in the first script.
-    expect([...names(webFirst), ...names(webLater)].sort()).toEqual(allBut(PHONES_ONLY));
-    expect(names(webLater)).toEqual(keys.filter((key) => key.startsWith('assets/img/flags/')));
-    expect(names(webFirst).filter((key) => key.startsWith('assets/img/flags/'))).toEqual([]);
+  it('is what `npm run gen:assets` writes from assets/img today', () => {
+    const fresh = fs.mkdtempSync(path.join(os.tmpdir(), 'dovra-gen-assets-'));
+    try {
+      execFileSync(process.execPath, ['scripts/gen-assets-index.mjs', '--out', fresh], {
+        cwd: root,
+        stdio: 'pipe',
+      });
+      const written = fs.readdirSync(fresh).sort();
+      const stale = [...new Set([...written, ...GEN_FILES])]
+        .filter((file) => {
+          const now = path.join(genDir, file);
+          const due = path.join(fresh, file);
+          return !fs.existsSync(now) || !fs.existsSync(due) || !sameText(now, due);
+        })
+        .map((file) => `src/gen/${file} is stale: run \`npm run gen:assets\``);
+      expect(stale).toEqual([]);
+    } finally {
+      fs.rmSync(fresh, { recursive: true, force: true });
+    }
+  });
+
+  it('has one entry per 1x file under assets/img, each on the platforms that draw it, sorted', () => {
+    const phones = [...names(everywhere), ...names(phonesOnly), ...names(flags)];
+    const web = [...names(everywhere), ...names(webOnly), ...names(flags)];
+    expect([...phones].sort()).toEqual(allBut(WEB_ONLY));
+    expect([...web].sort()).toEqual(allBut(PHONES_ONLY));
+    expect(names(phonesOnly)).toEqual(PHONES_ONLY);
+    expect(names(webOnly)).toEqual(WEB_ONLY);
+    for (const list of [everywhere, flags]) expect([...names(list)].sort()).toEqual(names(list));
+    // The flags, a chunk of their own on the web, and nothing else in their file.
+    expect(names(flags)).toEqual(bases.filter((file) => file.startsWith('assets/img/flags/')));
+    expect(names(everywhere).filter((file) => file.startsWith('assets/img/flags/'))).toEqual([]);
   });
 
   it('requires each entry from its own path', () => {
-    for (const { asset, required } of [...entries, ...webFirst, ...webLater]) {
+    for (const { asset, required } of [...everywhere, ...phonesOnly, ...webOnly, ...flags]) {
       expect(required).toBe(`../../${asset}`);
       expect(fs.existsSync(path.resolve(genDir, required))).toBe(true);
     }
   });
 
   it('records each PNG at its logical size, drawn at 3x for sharp phones and web', () => {
-    const pngs = [...entries, ...webFirst].filter((e) => e.asset.endsWith('.png'));
+    const pngs = [...everywhere, ...phonesOnly, ...flags].filter((e) => e.asset.endsWith('.png'));
     for (const { asset, width, height } of pngs) {
       const png = readPng(asset);
       expect({ asset, ...png }).toMatchObject({
@@ -131,10 +169,25 @@ describe('packaged image index', () => {
     expect(REQUIRED_ART.filter((asset) => !hasPackagedImage(asset))).toEqual([]);
   });
 
+  it("holds every table's section icon, or names what is missing and the command that makes it", () => {
+    const missing = TABLES.flatMap(({ feed, section: { icon } }) => {
+      const art = `scripts/art/section-${feed}.svg`;
+      if (!fs.existsSync(path.join(root, art))) {
+        return [`${feed}: no ${art}: draw the icon there, then run \`npm run gen:art\``];
+      }
+      if (!fs.existsSync(path.join(root, icon))) {
+        return [`${feed}: no ${icon}: run \`npm run gen:art\`, then \`npm run gen:assets\``];
+      }
+      if (!hasPackagedImage(icon))
+        return [`${feed}: ${icon} not indexed: run \`npm run gen:assets\``];
+      return [];
+    });
+    expect(missing).toEqual([]);
+  });
+
   it('has exactly the ISO 3166-1 flags plus the EU, each 48 x 36', () => {
-    const flags = Object.keys(packagedImages).filter((a) => a.startsWith('assets/img/flags/'));
     expect(flags).toHaveLength(250);
-    for (const flag of flags) {
+    for (const { asset: flag } of flags) {
       expect(flag).toMatch(/^assets\/img\/flags\/[a-z]{2}\.png$/);
       expect(packagedImage(flag)).toMatchObject({ width: 48, height: 36 });
     }
@@ -299,7 +352,7 @@ describe('AssetGenImage', () => {
     const images = picturesIn(screen.container);
     expect(images).toHaveLength(1);
     const image = images[0]!;
-    expect(image.props.source).toEqual([packagedImages[name]!.module]);
+    expect(image.props.source).toEqual([firstImages[name]!.module]);
     expect(StyleSheet.flatten(image.props.style)).toEqual(picture);
     expect(image.props.contentFit).toBe(contentFit);
     expect(boxStyle()).toMatchObject({ ...box, alignItems: 'center', justifyContent: 'center' });

@@ -12,6 +12,7 @@ import { spacing } from '@/theme/theme';
 import type { SelectorEntry } from './convertFeed';
 import { isMenuKey, menuFocusTarget } from './menuKeys';
 import { useSelectorMenu } from './selectorMenu';
+import type { SelectorMenu } from './selectorMenu';
 
 export type CurrencySelectProps = {
   entries: readonly SelectorEntry[];
@@ -89,23 +90,37 @@ export function CurrencySelect({
       anchorPosition="bottom"
       anchor={anchor}
     >
-      <View role="menu" {...labelledBy([label])} {...ARROW_KEYS}>
-        {entries.map((entry, index) => (
-          <Menu.Item
-            // Codes may repeat or be missing; the position is what identifies an entry.
-            key={index}
-            dense
-            title={drawnText(entry.label)}
-            titleStyle={styles.entry}
-            titleMaxFontSizeMultiplier={ENTRY_MAX_SCALE}
-            style={styles.entryBox}
-            contentStyle={styles.entryText}
-            onPress={() => pickEntry(entry)}
-            testID={`convert-option-${index}`}
-          />
-        ))}
-      </View>
+      <SelectorEntries Menu={Menu} entries={entries} label={label} onPick={pickEntry} />
     </Menu>
+  );
+}
+
+type SelectorEntriesProps = {
+  Menu: NonNullable<SelectorMenu['Menu']>;
+  entries: readonly SelectorEntry[];
+  label: CurrencySelectProps['label'];
+  onPick: (entry: SelectorEntry) => void;
+};
+
+/** The open list: one entry a record, in list order. */
+function SelectorEntries({ Menu, entries, label, onPick }: SelectorEntriesProps) {
+  return (
+    <View role="menu" {...labelledBy([label])} {...ARROW_KEYS}>
+      {entries.map((entry, index) => (
+        <Menu.Item
+          // Codes may repeat or be missing; the position is what identifies an entry.
+          key={index}
+          dense
+          title={drawnText(entry.label)}
+          titleStyle={styles.entry}
+          titleMaxFontSizeMultiplier={ENTRY_MAX_SCALE}
+          style={styles.entryBox}
+          contentStyle={styles.entryText}
+          onPress={() => onPick(entry)}
+          testID={`convert-option-${index}`}
+        />
+      ))}
+    </View>
   );
 }
 

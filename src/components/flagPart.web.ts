@@ -1,0 +1,6 @@
+// On the web the 250 flags come in a chunk of their own, out of the first script.
+import { loadOnce } from './loadOnce';
+
+export const flagPart = loadOnce(() =>
+  import('@/gen/flags.gen').then((chunk) => chunk.flagPictures),
+);
