@@ -190,12 +190,12 @@ describe('the Android project', () => {
     expect(manifest).not.toMatch(/networkSecurityConfig/);
   });
 
-  it('backs nothing up and leaves back to the platform', () => {
+  it('backs nothing up and opts in to predictive back', () => {
     const application = /<application\b[^>]*>/.exec(
       read('android/app/src/main/AndroidManifest.xml'),
     )?.[0];
     expect(application).toMatch(/android:allowBackup="false"/);
-    // Predictive back: the system animates back out of the app, which intercepts none.
+    // The system's back callbacks, as target 36 has them by default.
     expect(application).toMatch(/android:enableOnBackInvokedCallback="true"/);
   });
 
