@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { withRunOnce } from 'expo/config-plugins';
+import type { ConfigPlugin } from 'expo/config-plugins';
 
 import { checkBuildSettings, isReleaseBuild, SettingError } from './src/config/settingsRules.js';
 
@@ -19,9 +21,25 @@ function refuseBadSettings(): void {
 const BRAND_BACKGROUND = '#FFFFFF';
 const SPLASH_BACKGROUND = '#FFF9EC';
 
+// Expo applies these by itself wherever expo-dev-client is installed: the launcher's
+// local-network keys (NSBonjourServices, NSLocalNetworkUsageDescription) and the exp+ URL scheme
+// on both platforms.
+const DEVELOPMENT_CLIENT_PLUGINS = ['expo-dev-client', 'expo-dev-launcher', 'expo-dev-menu'];
+
+// A release loads its own bundle and never looks for a dev server, so it has no use for the
+// local network or the launcher's scheme, and a reviewer would rightly ask why a rate board
+// wants them. Recorded as already applied, Expo's plugins for the development client skip the
+// release's native projects; the development profile's build keeps them.
+const withoutDevelopmentClient: ConfigPlugin = (config) =>
+  DEVELOPMENT_CLIENT_PLUGINS.reduce(
+    (next, name) => withRunOnce(next, { plugin: (unchanged) => unchanged, name }),
+    config,
+  );
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   refuseBadSettings();
-  return appConfig(config);
+  const app = appConfig(config);
+  return isReleaseBuild(process.env) ? withoutDevelopmentClient(app) : app;
 };
 
 const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
@@ -70,7 +88,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   android: {
     package: 'com.dovra.exchange',
     // The board only fetches rates; Expo's modules would otherwise ask for storage, overlay and
-    // vibration rights that store reviewers and careful users rightly question.
+    // vibration rights that store reviewers and careful users rightly question. expo-image's own
+    // manifest adds ACCESS_NETWORK_STATE when the manifests are merged at build time.
     permissions: ['android.permission.INTERNET'],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
@@ -80,7 +99,8 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
     ],
     // The app keeps nothing on the device, so there is nothing to back up.
     allowBackup: false,
-    // Back on the home page leaves the app, as the platform animates it: nothing intercepts it.
+    // Opts in to the system's back callbacks. React Native's activity registers an enabled
+    // callback of its own, so back leaves the app without the back-to-home animation.
     predictiveBackGestureEnabled: true,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
@@ -102,6 +122,15 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
   // (this app has no router); naming the folder keeps that line out of the way.
   extra: { router: { root: 'src/app' } },
   plugins: [
+    [
+      'expo-build-properties',
+      {
+        // Expo's modules built from source, not linked as its prebuilt xcframeworks: CocoaPods
+        // then brings SDWebImage (expo-image) with its own privacy manifest, which the prebuilt
+        // SDWebImage.xcframework lacks (docs/what-ships.md).
+        ios: { usePrecompiledModules: false },
+      },
+    ],
     'expo-font',
     'expo-image',
     'expo-screen-orientation',
@@ -118,6 +147,9 @@ const appConfig = (config: ConfigContext['config']): ExpoConfig => ({
         imageWidth: 480,
         resizeMode: 'contain',
         backgroundColor: SPLASH_BACKGROUND,
+        // Android 12 and later draw the icon on a 288 dp canvas masked to its central 192 dp
+        // circle: filling the canvas keeps the whole wordmark inside the circle.
+        android: { imageWidth: 288 },
       },
     ],
   ],

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT } from './chromium';
+import { ROOT } from './expoExport';
 import { ROW_IDS } from './screen';
 import { startStack, stopStack, WEB_DIR } from './stack';
 import type { ExportServer, RateService } from './stack';
@@ -85,6 +86,28 @@ it('names the rate service the page was built against', async () => {
     .getAttribute('content');
   expect(policy).toContain(`connect-src ${service.url};`);
   expect(policy).toContain("script-src 'self';");
+  await page.context().close();
+});
+
+/** The policy's directives as docs/release.md gives them, for a page built against `service`. */
+function documentedDirectives(serviceUrl: string): string[] {
+  const doc = readFileSync(join(ROOT, 'docs', 'release.md'), 'utf8');
+  const block = /```text\n(default-src[\s\S]*?)```/.exec(doc)?.[1];
+  if (!block) throw new Error('docs/release.md documents no policy');
+  return block
+    .replaceAll('<service>', serviceUrl)
+    .split(';')
+    .map((directive) => directive.trim().replace(/\s+/g, ' '))
+    .filter(Boolean);
+}
+
+it('carries every directive that the docs give, and no other', async () => {
+  const { page } = await openBoard(web.url);
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  const directives = (policy ?? '').split(';').map((directive) => directive.trim());
+  expect(directives).toEqual(documentedDirectives(service.url));
   await page.context().close();
 });
 

@@ -47,8 +47,8 @@ async function freePorts(count, avoid = []) {
 
 /**
  * One release export of one platform, of this checkout or of the one at `root` (with its own
- * node_modules), as the README shows it: the web through scripts/export-web.mjs, which adds the
- * page's Content-Security-Policy (a checkout without it exports the web plainly), the phones
+ * node_modules), as docs/release.md shows it: the web through scripts/export-web.mjs, which adds
+ * the page's Content-Security-Policy (a checkout without it exports the web plainly), the phones
  * through `expo export`. Its output is both streams as they came, as a terminal shows them.
  * @param {{ platform: 'web' | 'android' | 'ios', outputDir: string, env: NodeJS.ProcessEnv, root?: string }} options
  * @returns {Promise<{ code: number | null, output: string, seconds: number }>}

@@ -24,14 +24,17 @@ function contentTypeOf(file) {
 }
 
 /**
- * The file that `path` names inside `dir`, if there is one; never a file outside it.
+ * The file that `path` names inside `dir`, if there is one, or the index.html of the folder it
+ * names, as static hosts serve a folder; never a file outside `dir`.
  * @param {string} dir
  * @param {string} path
  * @returns {string | undefined}
  */
 function fileIn(dir, path) {
-  const file = normalize(join(dir, path));
-  return file.startsWith(dir) && existsSync(file) && statSync(file).isFile() ? file : undefined;
+  const named = normalize(join(dir, path));
+  if (!named.startsWith(dir) || !existsSync(named)) return undefined;
+  const file = statSync(named).isDirectory() ? join(named, 'index.html') : named;
+  return existsSync(file) && statSync(file).isFile() ? file : undefined;
 }
 
 /**

@@ -1,14 +1,15 @@
 // @ts-check
 // The web release export: `expo export --platform web`, then the page's Content-Security-Policy,
 // which names the build's own rate service. Expo renders public/index.html with the app's title
-// and language alone and runs no step of ours after it, so the policy is written here, into the
-// exported page, once the export has succeeded.
+// and language alone, copies the rest of public/ (the privacy policy's page among it) as it is,
+// and runs no step of ours after it, so the policy is written here, into every exported page,
+// once the export has succeeded.
 //
 //   EXPO_PUBLIC_RATE_SERVICE_URL=https://rates.example.com \
 //   EXPO_PUBLIC_CHAT_URL=https://wa.me/<office number> \
 //     node scripts/export-web.mjs [--output-dir dist] [other expo export options]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,7 +63,22 @@ function withPolicy(html, serviceOrigin) {
   );
 }
 
-/** @param {string[]} args */
+/**
+ * Every HTML page under `dir`.
+ * @param {string} dir
+ * @returns {string[]}
+ */
+function pagesIn(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.html'))
+    .map((entry) => join(entry.parentPath, entry.name))
+    .sort();
+}
+
+/**
+ * The export's folder, as Expo reads it: `--output-dir DIR` or `--output-dir=DIR`.
+ * @param {string[]} args
+ */
 function outputDirOf(args) {
   const at = args.findIndex((arg) => arg === '--output-dir');
   const given = args.find((arg) => arg.startsWith('--output-dir='));
@@ -97,9 +113,16 @@ function main() {
     );
     process.exit(1);
   }
-  const page = join(outputDirOf(args), 'index.html');
-  writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), serviceOrigin));
-  process.stdout.write(`Content-Security-Policy written into ${page}\n`);
+  const outputDir = outputDirOf(args);
+  const pages = pagesIn(outputDir);
+  if (!pages.includes(join(outputDir, 'index.html'))) {
+    process.stderr.write(`The export wrote no index.html into ${outputDir}\n`);
+    process.exit(1);
+  }
+  for (const page of pages) {
+    writeFileSync(page, withPolicy(readFileSync(page, 'utf8'), serviceOrigin));
+    process.stdout.write(`Content-Security-Policy written into ${page}\n`);
+  }
 }
 
 main();

@@ -1,7 +1,10 @@
 // The store build profiles. EAS itself cannot be reached from here, so the file's shape is what
 // is held: the three profiles, each getting its settings from its EAS environment and none from
-// a value in the file, which would ship without a word.
-import { readFileSync } from 'node:fs';
+// a value in the file, which would ship without a word, and each installing with the Node and
+// npm that `engines` asks for (`engine-strict` refuses any other).
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { DEVELOPMENT_CLIENT_PROFILE, isReleaseBuild } from '../../src/config/settingsRules';
@@ -12,6 +15,7 @@ type Profile = {
   distribution?: string;
   autoIncrement?: boolean;
   environment?: string;
+  node?: string;
   extends?: string;
   env?: Record<string, string>;
   android?: { env?: Record<string, string> };
@@ -20,6 +24,11 @@ type Profile = {
 type EasJson = { cli?: { appVersionSource?: string }; build?: Record<string, Profile> };
 
 const text = readFileSync(join(ROOT, 'eas.json'), 'utf8');
+const nvmrc = readFileSync(join(ROOT, '.nvmrc'), 'utf8').trim().replace(/^v/, '');
+const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+  packageManager: string;
+  scripts: Record<string, string>;
+};
 const eas = JSON.parse(text) as EasJson;
 const profiles = eas.build ?? {};
 
@@ -49,6 +58,11 @@ describe.each(Object.entries(profiles))('the %s profile', (name, profile) => {
     expect(values.filter((key) => key.startsWith('EXPO_PUBLIC_'))).toEqual([]);
   });
 
+  // An EAS image brings a Node of its own unless the profile names one.
+  it('installs the Node that .nvmrc names', () => {
+    expect(profile.node).toBe(nvmrc);
+  });
+
   // What the app config makes of an EAS worker's environment for this profile.
   it(`is ${profile.developmentClient ? 'not ' : ''}checked as a release`, () => {
     const env = { NODE_ENV: 'production', EAS_BUILD_PROFILE: name };
@@ -58,4 +72,23 @@ describe.each(Object.entries(profiles))('the %s profile', (name, profile) => {
 
 it('names no address that could ship', () => {
   expect(text).not.toMatch(/\w+:\/\//);
+});
+
+// EAS runs this before it installs the dependencies, with the image's npm, which may be older
+// than `engines.npm`. Run here without installing anything: what it would add.
+it('brings the npm of `packageManager` before the install', () => {
+  expect(pkg.scripts['eas-build-pre-install']).toBeDefined();
+  const prefix = mkdtempSync(join(tmpdir(), 'dovra-eas-npm-'));
+  try {
+    mkdirSync(join(prefix, 'lib'));
+    const result = spawnSync('npm', ['run', 'eas-build-pre-install'], {
+      cwd: ROOT,
+      encoding: 'utf8',
+      env: { ...process.env, npm_config_prefix: prefix, npm_config_dry_run: 'true' },
+    });
+    expect(result.status).toBe(0);
+    expect(result.stdout).toMatch(new RegExp(`^add ${pkg.packageManager.replace('@', ' ')}$`, 'm'));
+  } finally {
+    rmSync(prefix, { recursive: true, force: true });
+  }
 });

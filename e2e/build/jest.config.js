@@ -4,7 +4,7 @@
 module.exports = {
   rootDir: '../..',
   preset: 'jest-expo/node',
-  transform: { '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+  transform: { '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/e2e/build/**/*.test.ts'],
   // The Node and npm releases that scripts/use-node.sh and the set-up test keep.

@@ -66,6 +66,11 @@ export function HomeScreen() {
 
 const safeEdges = ['top', 'right', 'bottom', 'left'] as const;
 
+// Tablets and unfolded phones show the page wider than any phone, and in landscape too: past
+// this width (where Material's compact window class ends) the tables' columns would drift apart,
+// so the column keeps it, centred.
+const COLUMN_MAX_WIDTH = 600;
+
 // A regular Material floating action button, and its distance from the page's corner.
 const FAB_SIZE = 56;
 const FAB_MARGIN = spacing.xl;
@@ -74,9 +79,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.background },
   scroll: { flex: 1 },
   // Room below the converter, so the floating button never covers "Convert!" at the end.
-  scrollContent: { flexGrow: 1, paddingBottom: FAB_SIZE + 2 * FAB_MARGIN },
+  scrollContent: {
+    flexGrow: 1,
+    paddingBottom: FAB_SIZE + 2 * FAB_MARGIN,
+    width: '100%',
+    maxWidth: COLUMN_MAX_WIDTH,
+    alignSelf: 'center',
+    alignItems: 'center',
+  },
   // The column's width is the window's height, capped by the page: full width in portrait,
-  // a left-aligned column in a landscape window.
+  // a centred column in a landscape window.
   column: { maxWidth: '100%', alignItems: 'stretch' },
   logoBox: { maxWidth: '100%', alignSelf: 'center' },
   gap: { height: spacing.l },

@@ -48,6 +48,24 @@ describe('checkChatUrl', () => {
     expect(() => checkChatUrl(text)).toThrow(SettingError);
     expect(() => checkChatUrl(text)).toThrow(message);
   });
+
+  // The launcher opens the whole value, so an allowed form inside another link, or ahead of
+  // more text, is still the other link.
+  it.each([
+    ['a script ahead of a web link', 'javascript:alert(1)//https://wa.me/15555550100'],
+    ['a script ahead of a WhatsApp link', 'javascript:alert(1)//whatsapp://send?phone=1555'],
+    [
+      'an Android intent holding a web link',
+      'intent://send#Intent;scheme=whatsapp;S.browser_fallback_url=https://wa.me/15555550100;end',
+    ],
+    ['a local file named like a web link', 'file:///https://wa.me/15555550100'],
+    ['plain http holding a web link', 'http://evil.example/https://wa.me/15555550100'],
+    ['a leading space', ' https://wa.me/15555550100'],
+    ['a web link followed by a script', 'https://wa.me/15555550100 javascript:alert(1)'],
+    ['a web link and a second line', 'https://wa.me/15555550100\njavascript:alert(1)'],
+  ])('refuses %s', (_, text) => {
+    expect(() => checkChatUrl(text)).toThrow(SettingError);
+  });
 });
 
 describe('checkDemoServicePort', () => {
