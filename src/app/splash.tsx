@@ -1,8 +1,10 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
 import { colors } from '@/theme/theme';
+
+import { removePageSplash } from './pageSplash';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -28,6 +30,8 @@ export function SplashScreen({ onDelayEnd }: SplashScreenProps) {
     const delay = setTimeout(endDelay, SPLASH_DELAY_MS);
     return () => clearTimeout(delay);
   }, []);
+  // In the same commit as the home page: the page's own splash is never seen without this one.
+  useLayoutEffect(() => removePageSplash, []);
 
   return (
     <View style={styles.screen} testID="splash">
@@ -45,6 +49,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: colors.background,
+    // The web page's own splash lies under this one (./pageSplash.web.ts) and shows through
+    // until these pictures are in.
+    backgroundColor: Platform.OS === 'web' ? 'transparent' : colors.background,
   },
 });
