@@ -72,8 +72,9 @@ export async function startup(browser, web, service) {
     const marks = await page.evaluate(
       () => /** @type {ProbedWindow} */ (/** @type {unknown} */ (window)).__startup,
     );
-    if (!((marks.splashInDom ?? NaN) <= (marks.firstContentfulPaint ?? NaN))) {
-      log(`  run ${run + 1}: the first contentful paint came before the splash was in the page`);
+    // The page draws the splash itself before its script: the first paint is that splash's.
+    if (!((marks.firstContentfulPaint ?? NaN) < (marks.splashInDom ?? NaN))) {
+      log(`  run ${run + 1}: the first contentful paint waited for the app's splash`);
     }
     samples.push({
       splashFirstPaint: marks.firstContentfulPaint ?? NaN,
