@@ -19,6 +19,8 @@ beforeAll(async () => {
 
 afterAll(() => stopStack({ browser, service, web }));
 
+beforeEach(() => service.control('/reset', {}));
+
 type Box = { x: number; y: number; width: number; height: number };
 type Source = { element: string; before: Box; after: Box };
 type Shift = { at: number; value: number; sources: Source[] };
@@ -106,40 +108,50 @@ function isFirstFill(shift: Shift, firstRowsAt: readonly number[]): boolean {
 
 const rounded = (value: number) => Math.round(value * 10_000) / 10_000;
 
-it('shifts nothing of its own over the first load, beyond the tables filling in', async () => {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  await context.addInitScript({ content: WATCH_SHIFTS });
-  const page = await context.newPage();
-  await page.goto(web.url);
-  // Every view with its first reply, and the pictures that then come (logo, flags, icons).
-  await page.waitForFunction(
-    (rowIds) =>
-      rowIds.every((id) => document.querySelector(`[data-testid="${id}"]`) !== null) &&
-      (document.querySelector('[data-testid="convert-from"]')?.textContent ?? '').startsWith(
-        'IRR: ',
-      ) &&
-      document.querySelector('[data-testid="logo-picture"]') !== null,
-    Object.values(ROW_IDS),
-    { timeout: 20_000 },
-  );
-  await page.waitForTimeout(2_000);
-  const { shifts, firstRowsAt } = await page.evaluate(
-    () => (window as unknown as { __watched: Watched }).__watched,
-  );
-  await context.close();
-  expect(firstRowsAt).toHaveLength(Object.keys(ROW_IDS).length);
+// The tables' first replies come together, or one late, so that the fill comes in two steps.
+const LOADS: [string, { feed: string; mode: string; arg: number } | null][] = [
+  ['all together', null],
+  ["the currency table's half a second late", { feed: 'currency', mode: 'delay', arg: 0.5 }],
+];
 
-  const ours = shifts.filter((shift) => !isFirstFill(shift, firstRowsAt));
-  const total = ours.reduce((sum, shift) => sum + shift.value, 0);
-  // Over the limit, listed with the elements that moved, so that the failure names them.
-  const named = ours.map((shift) => ({
-    atMs: Math.round(shift.at),
-    value: rounded(shift.value),
-    moved: shift.sources.map(
-      ({ element, before: b, after: a }) =>
-        `${element}: ${[b.x, b.y, b.width, b.height].map(Math.round).join(',')} -> ` +
-        `${[a.x, a.y, a.width, a.height].map(Math.round).join(',')}`,
-    ),
-  }));
-  expect(total <= 0.01 ? [] : [{ total: rounded(total) }, ...named]).toEqual([]);
-});
+it.each(LOADS)(
+  'shifts nothing of its own beyond the tables filling in, replies %s',
+  async (_, fault) => {
+    if (fault) await service.control('/fault', fault);
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    await context.addInitScript({ content: WATCH_SHIFTS });
+    const page = await context.newPage();
+    await page.goto(web.url);
+    // Every view with its first reply, and the pictures that then come (logo, flags, icons).
+    await page.waitForFunction(
+      (rowIds) =>
+        rowIds.every((id) => document.querySelector(`[data-testid="${id}"]`) !== null) &&
+        (document.querySelector('[data-testid="convert-from"]')?.textContent ?? '').startsWith(
+          'IRR: ',
+        ) &&
+        document.querySelector('[data-testid="logo-picture"]') !== null,
+      Object.values(ROW_IDS),
+      { timeout: 20_000 },
+    );
+    await page.waitForTimeout(2_000);
+    const { shifts, firstRowsAt } = await page.evaluate(
+      () => (window as unknown as { __watched: Watched }).__watched,
+    );
+    await context.close();
+    expect(firstRowsAt).toHaveLength(Object.keys(ROW_IDS).length);
+
+    const ours = shifts.filter((shift) => !isFirstFill(shift, firstRowsAt));
+    const total = ours.reduce((sum, shift) => sum + shift.value, 0);
+    // Over the limit, listed with the elements that moved, so that the failure names them.
+    const named = ours.map((shift) => ({
+      atMs: Math.round(shift.at),
+      value: rounded(shift.value),
+      moved: shift.sources.map(
+        ({ element, before: b, after: a }) =>
+          `${element}: ${[b.x, b.y, b.width, b.height].map(Math.round).join(',')} -> ` +
+          `${[a.x, a.y, a.width, a.height].map(Math.round).join(',')}`,
+      ),
+    }));
+    expect(total <= 0.01 ? [] : [{ total: rounded(total) }, ...named]).toEqual([]);
+  },
+);
