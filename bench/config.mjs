@@ -7,7 +7,7 @@ import { parseArgs } from 'node:util';
 
 import { ROOT } from './harness.mjs';
 import build from '../e2e/expoExport.js';
-import { TABLE_FEEDS } from '../src/data/feeds.js';
+import { FEEDS, TABLE_FEEDS } from '../src/data/feeds.js';
 
 export const { values: options } = parseArgs({
   options: {
@@ -70,6 +70,14 @@ export const SETTLED_CYCLES = 6;
 export const SPLASH_MS = 2_000;
 /** The test id of each table's rows on our page. */
 export const ROW_IDS = TABLE_FEEDS.map((table) => `${table}-row`);
+/**
+ * The pictures the home page draws from the app itself (file names less hash and extension):
+ * the section icons and the floating button's. Until they are in, it looks half-built.
+ */
+export const HOME_PICTURES = [
+  ...TABLE_FEEDS.map((table) => FEEDS[table].section.icon.replace(/^.*\/|\.[^.]+$/g, '')),
+  'whatsapp-48',
+];
 export const BLANK_PAGE = 'data:text/html,<title>blank</title>';
 export const FONT_EXTS = new Set(['.ttf', '.otf', '.woff', '.woff2']);
 /** Where the fonts an export packs come from: the app's own, and the icon fonts Expo carries. */

@@ -13,7 +13,7 @@ import clocked from '../e2e/clockedPage.js';
 import host from '../e2e/staticHost.js';
 import { FEED_PERIOD_MS } from '../src/data/feeds.js';
 
-export const { launchBrowser, PHONE_VIEWPORT } = browsers;
+export const { CPU_SLOWDOWN, launchBrowser, PHONE_VIEWPORT, SLOW_4G } = browsers;
 export const { heapAfterGc, openClockedPage, passSplash } = clocked;
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');

@@ -23,6 +23,7 @@ import { totalBytes } from './harness.mjs';
  *   transfer: Awaited<ReturnType<typeof import('./startup.mjs').startTransfer>>,
  *   fonts: ReturnType<typeof import('./exports.mjs').fontsDrawn>,
  *   startup: Awaited<ReturnType<typeof import('./startup.mjs').startup>>,
+ *   slowStartup: Awaited<ReturnType<typeof import('./startup.mjs').slowStartup>>,
  *   refresh: import('./refresh.mjs').RefreshResult,
  *   memory: Awaited<ReturnType<typeof import('./memory.mjs').memory>>,
  *   parent?: string,
@@ -171,6 +172,7 @@ export function targets(results) {
 /** @param {Results} results */
 export function table(results) {
   const { machine: m, sizes, transfer: t, fonts, startup: s, refresh: r, memory: mem } = results;
+  const slow = results.slowStartup;
   const a = sizes.android;
   const webFontBytes = totalBytes(sizes.webFonts);
   /** @param {{ requests: number, wire: number }} g */
@@ -215,6 +217,9 @@ export function table(results) {
     `| Start-up transfer | of which the rate service | ${group(t.feeds)} |`,
     `| Start-up | navigation to the splash's first paint (FCP) | ${ms(s.splashFirstPaintMs)} |`,
     `| Start-up | home page's first paint to every view showing its first reply | ${ms(s.homeToAllViewsMs)} |`,
+    `| Start-up, slow 4G, 4× CPU | navigation to the splash's first paint (FCP) | ${ms(slow.splashFirstPaintMs)} |`,
+    `| Start-up, slow 4G, 4× CPU | navigation to the first full board (every view with its first reply) | ${ms(slow.firstFullBoardMs)} |`,
+    `| Start-up, slow 4G, 4× CPU | home page half-built: its first paint to its section icons, the button's icon and both selectors drawn | ${ms(slow.halfBuiltMs)} |`,
     ...Object.entries(mem).flatMap(([engine, e]) => [
       `| Memory (${engine}) | JS heap after GC, after start (first minute) | ${mib(e.afterStart)} |`,
       ...e.afterHours.map((heap, hour) => {

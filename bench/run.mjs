@@ -3,8 +3,9 @@
 // by side in one run, what each export ships (scripts, bytecode, assets, fonts and whether each
 // font is ever drawn), what a cold start of the web page downloads, start-up, the main-thread
 // cost of a refresh cycle against a hand-written floor page (with figures that change on every
-// reply and with figures that do not), the JS heap over three hours of app time, and
-// Lighthouse's four scores for the page. Prints medians beside the targets and writes them to
+// reply and with figures that do not), the JS heap over three hours of app time, start-up on a
+// slow 4G line with a 4x slower CPU, and Lighthouse's four scores and metrics for the page with
+// the home page in its trace. Prints medians beside the targets and writes them to
 // bench/results/latest.json, and the printed report to docs/bench-results.md.
 //
 //   node bench/run.mjs [--runs 5] [--no-build] [--no-android] [--port N] [--web-dir DIR]
@@ -44,7 +45,7 @@ import { memory } from './memory.mjs';
 import { refresh } from './refresh.mjs';
 import { refreshTable, table, targets } from './report.mjs';
 import { writeResultsDoc } from './resultsDoc.mjs';
-import { startTransfer, startup } from './startup.mjs';
+import { slowStartup, startTransfer, startup } from './startup.mjs';
 import build from '../e2e/expoExport.js';
 import { startRateService } from '../rate-service/server.mjs';
 
@@ -141,6 +142,8 @@ async function main() {
     const transfer = await startTransfer(browser, web, service);
     log(`start-up, ${RUNS} runs`);
     const startupResult = await startup(browser, web, service);
+    log(`start-up on slow 4G with a 4× slower CPU, ${RUNS} runs`);
+    const slowStartupResult = await slowStartup(browser, web, service);
     log(
       `refresh cost, ${MODES.map((mode) => mode.name).join(' and ')} figures, ` +
         `${ROW_COUNTS.join('/')} rows, ${RUNS} runs each${parentWeb ? ', with the parent' : ''}`,
@@ -160,6 +163,7 @@ async function main() {
       transfer,
       fonts: fontsDrawn(sizes, transfer),
       startup: startupResult,
+      slowStartup: slowStartupResult,
       refresh: refreshResult,
       memory: memoryResult,
       ...(PARENT_ROOT && { parent: PARENT_ROOT }),

@@ -1,10 +1,11 @@
 // @ts-check
 // Start-up, on the real clock with a fresh context per run: the splash's first paint, the home
-// page's first frame to every view filled, and what a cold load downloads.
+// page's first frame to every view filled, the same on Lighthouse's slow 4G with a 4x slower
+// CPU, and what a cold load downloads.
 import { join } from 'node:path';
 
-import { ROW_IDS, RUNS, SERVICE_URL, log } from './config.mjs';
-import { PHONE_VIEWPORT, ROOT, median, sleep, sum } from './harness.mjs';
+import { HOME_PICTURES, ROW_IDS, RUNS, SERVICE_URL, log } from './config.mjs';
+import { CPU_SLOWDOWN, PHONE_VIEWPORT, ROOT, SLOW_4G, median, sleep, sum } from './harness.mjs';
 
 /**
  * @typedef {import('./types.mjs').Browser} Browser
@@ -13,8 +14,8 @@ import { PHONE_VIEWPORT, ROOT, median, sleep, sum } from './harness.mjs';
  * @typedef {import('./types.mjs').WebServer} WebServer
  * The marks bench/startupProbe.js takes, in ms of the page's clock; null while waiting for
  * its frame.
- * @typedef {Partial<Record<'firstContentfulPaint' | 'splashInDom' | 'homePainted' | 'allViewsFilled', number | null>>} StartupMarks
- * @typedef {Window & { __startup: StartupMarks, __startupRowIds: string[] }} ProbedWindow
+ * @typedef {Partial<Record<'firstContentfulPaint' | 'splashInDom' | 'homePainted' | 'allViewsFilled' | 'homeWhole', number | null>>} StartupMarks
+ * @typedef {Window & { __startup: StartupMarks, __startupRowIds: string[], __startupPictures: string[] }} ProbedWindow
  * One request of a cold load, as the DevTools protocol's Network events tell it.
  * @typedef {{ url: string, kind: string, wire: number, body: number, isDone: boolean, isFailed?: boolean }} Loaded
  */
@@ -26,24 +27,30 @@ import { PHONE_VIEWPORT, ROOT, median, sleep, sum } from './harness.mjs';
 async function openProbed(browser) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   const page = await context.newPage();
-  await page.addInitScript((rowIds) => {
-    const probed = /** @type {ProbedWindow} */ (/** @type {unknown} */ (window));
-    probed.__startupRowIds = rowIds;
-  }, ROW_IDS);
+  await page.addInitScript(
+    ({ rowIds, pictures }) => {
+      const probed = /** @type {ProbedWindow} */ (/** @type {unknown} */ (window));
+      probed.__startupRowIds = rowIds;
+      probed.__startupPictures = pictures;
+    },
+    { rowIds: ROW_IDS, pictures: HOME_PICTURES },
+  );
   await page.addInitScript({ path: join(ROOT, 'bench', 'startupProbe.js') });
   return { context, page };
 }
 
-/** @param {Page} page */
-const allViewsFilled = (page) =>
+/**
+ * @param {Page} page
+ * @param {'allViewsFilled' | 'homeWhole'} [mark]
+ */
+const allViewsFilled = (page, mark = 'allViewsFilled') =>
   page.waitForFunction(
-    () =>
-      typeof (
-        /** @type {ProbedWindow} */ (/** @type {unknown} */ (window)).__startup.allViewsFilled
-      ) === 'number',
-    null,
+    (name) =>
+      typeof (/** @type {ProbedWindow} */ (/** @type {unknown} */ (window)).__startup[name]) ===
+      'number',
+    mark,
     {
-      timeout: 30_000,
+      timeout: 60_000,
     },
   );
 
@@ -65,8 +72,9 @@ export async function startup(browser, web, service) {
     const marks = await page.evaluate(
       () => /** @type {ProbedWindow} */ (/** @type {unknown} */ (window)).__startup,
     );
-    if (!((marks.splashInDom ?? NaN) <= (marks.firstContentfulPaint ?? NaN))) {
-      log(`  run ${run + 1}: the first contentful paint came before the splash was in the page`);
+    // The page draws the splash itself before its script: the first paint is that splash's.
+    if (!((marks.firstContentfulPaint ?? NaN) < (marks.splashInDom ?? NaN))) {
+      log(`  run ${run + 1}: the first contentful paint waited for the app's splash`);
     }
     samples.push({
       splashFirstPaint: marks.firstContentfulPaint ?? NaN,
@@ -77,6 +85,45 @@ export async function startup(browser, web, service) {
   return {
     splashFirstPaintMs: median(samples.map((s) => s.splashFirstPaint)),
     homeToAllViewsMs: median(samples.map((s) => s.homeToAllViews)),
+    samples,
+  };
+}
+
+// Start-up on a slow line: Lighthouse's slow 4G and 4x CPU, applied through the DevTools
+// protocol as the page loads for real (not simulated), a fresh context per run.
+
+/**
+ * @param {Browser} browser
+ * @param {WebServer} web
+ * @param {RateService} service
+ */
+export async function slowStartup(browser, web, service) {
+  /** @type {{ splashFirstPaint: number, firstFullBoard: number, halfBuilt: number }[]} */
+  const samples = [];
+  for (let run = 0; run < RUNS; run++) {
+    service.control.reset();
+    const { context, page } = await openProbed(browser);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(web.url, { waitUntil: 'commit' });
+    await allViewsFilled(page);
+    await allViewsFilled(page, 'homeWhole');
+    const marks = await page.evaluate(
+      () => /** @type {ProbedWindow} */ (/** @type {unknown} */ (window)).__startup,
+    );
+    samples.push({
+      splashFirstPaint: marks.firstContentfulPaint ?? NaN,
+      firstFullBoard: marks.allViewsFilled ?? NaN,
+      halfBuilt: (marks.homeWhole ?? NaN) - (marks.homePainted ?? NaN),
+    });
+    await context.close();
+  }
+  return {
+    splashFirstPaintMs: median(samples.map((s) => s.splashFirstPaint)),
+    firstFullBoardMs: median(samples.map((s) => s.firstFullBoard)),
+    halfBuiltMs: median(samples.map((s) => s.halfBuilt)),
     samples,
   };
 }

@@ -1,5 +1,6 @@
 // @ts-check
-// The machine's Chromium (never a downloaded one) and the phone-sized page it is driven with.
+// The machine's Chromium (never a downloaded one), the phone-sized page it is driven with, and
+// the slow line and CPU of Lighthouse's phone.
 // Plain CommonJS, so the browser tests and the benchmarks (Node ESM) share it as it is.
 const { execFileSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
@@ -47,4 +48,17 @@ function launchBrowser(extraArgs = []) {
 /** The page size of a common phone, in CSS pixels. */
 const PHONE_VIEWPORT = Object.freeze({ width: 390, height: 844 });
 
-module.exports = { PHONE_VIEWPORT, findChromium, launchBrowser };
+/**
+ * Lighthouse's slow 4G, as the DevTools protocol's Network.emulateNetworkConditions takes it:
+ * 562.5 ms round trips, 1.47 Mbit/s down, 675 kbit/s up (bytes per second).
+ */
+const SLOW_4G = Object.freeze({
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+});
+/** Lighthouse's mid-range phone: its CPU as a slowdown of this machine's. */
+const CPU_SLOWDOWN = 4;
+
+module.exports = { CPU_SLOWDOWN, PHONE_VIEWPORT, SLOW_4G, findChromium, launchBrowser };

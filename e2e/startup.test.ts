@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { openPage } from './browser';
+import { PHONE_VIEWPORT, SLOW_4G } from './chromium';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
 
@@ -76,6 +77,82 @@ const allParts = (status: string, others: Record<string, string>) =>
     ),
   );
 
+/** Holds back the requests for `url` until the returned call lets them go. */
+async function holdBack(page: Page, url: string): Promise<() => void> {
+  let letGo = () => {};
+  const released = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route(url, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return letGo;
+}
+
+type ShotDifference = { pixels: number; differing: number; white: number };
+/** A box of the page, in CSS pixels. */
+type Area = { left: number; top: number; right: number; bottom: number };
+
+// In a blank page, under no policy: decodes two screenshots of one size and counts the pixels of
+// the second that differ from the first by more than `tolerance` in a channel, outside the area
+// `unread`, and the second's pure white pixels. Plain ES5, run as it is.
+const COMPARE_SHOTS = `
+  (function (first, second, tolerance, unread) {
+    function pixels(base64) {
+      var bytes = Uint8Array.from(atob(base64), function (c) {
+        return c.charCodeAt(0);
+      });
+      return createImageBitmap(new Blob([bytes], { type: 'image/png' })).then(function (bitmap) {
+        var canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        var context = canvas.getContext('2d');
+        context.drawImage(bitmap, 0, 0);
+        return context.getImageData(0, 0, bitmap.width, bitmap.height);
+      });
+    }
+    return Promise.all([pixels(first), pixels(second)]).then(function (both) {
+      var a = both[0].data;
+      var b = both[1].data;
+      var width = both[1].width;
+      var result = { pixels: b.length / 4, differing: a.length === b.length ? 0 : -1, white: 0 };
+      for (var i = 0; i < b.length; i += 4) {
+        if (b[i] === 255 && b[i + 1] === 255 && b[i + 2] === 255) result.white++;
+        var x = (i / 4) % width;
+        var y = Math.floor(i / 4 / width);
+        var isUnread =
+          unread && x >= unread.left && x < unread.right && y >= unread.top && y < unread.bottom;
+        if (result.differing < 0 || isUnread) continue;
+        for (var k = 0; k < 3; k++) {
+          if (Math.abs(a[i + k] - b[i + k]) > tolerance) {
+            result.differing++;
+            break;
+          }
+        }
+      }
+      return result;
+    });
+  })
+`;
+
+// The ground's gradients come out a level or two apart between the page's inline drawing and
+// the app's picture of the same file; a wordmark or ground a pixel out of place is far more.
+const SHOT_TOLERANCE = 8;
+
+async function compareShots(
+  first: Buffer,
+  second: Buffer,
+  unread: Area | null = null,
+): Promise<ShotDifference> {
+  const blank = await browser.newPage();
+  try {
+    const args = [first.toString('base64'), second.toString('base64'), SHOT_TOLERANCE, unread];
+    return await blank.evaluate(`${COMPARE_SHOTS}(...${JSON.stringify(args)})`);
+  } finally {
+    await blank.close();
+  }
+}
+
+/** The wordmark's box on the phone's screen: 300 x 64, in the middle. */
+const WORDMARK: Area = { left: 45, top: 390, right: 345, bottom: 454 };
+
 describe('start-up in the browser', () => {
   it('shows the splash for about 2 s, then the home page for good', async () => {
     const { page, pageErrors } = await openPage(browser, web.url);
@@ -102,6 +179,98 @@ describe('start-up in the browser', () => {
     expect(pageErrors).toEqual([]);
     await page.goBack();
     expect(page.url()).toBe('about:blank');
+  });
+
+  it('shows the splash from the first paint on a slow line, and hands over to the app unseen', async () => {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+    // The app's script, then the app's own picture of the ground, come when the test says.
+    const letScriptGo = await holdBack(page, '**/_expo/static/js/web/index-*.js');
+    const letGroundGo = await holdBack(page, '**/bgsvg.*.svg');
+    await page.goto(web.url, { waitUntil: 'commit' });
+
+    // Before the script: the page's own splash, its wordmark from the page's origin.
+    await page.waitForFunction(
+      () =>
+        performance.getEntriesByName('first-contentful-paint').length === 1 &&
+        (document.querySelector('#page-splash img') as HTMLImageElement | null)?.complete === true,
+      null,
+      { timeout: 30_000 },
+    );
+    const beforeScript = await page.evaluate(() => ({
+      // The first paint already drew the splash: it was contentful, nothing blank came first.
+      paints: performance
+        .getEntriesByType('paint')
+        .map((entry) => `${entry.name} at ${entry.startTime}`),
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+      app: document.getElementById('root')!.childElementCount,
+      bodyMargin: getComputedStyle(document.body).margin,
+      wordmark: (document.querySelector('#page-splash img') as HTMLImageElement).naturalWidth,
+    }));
+    expect(beforeScript).toEqual({
+      paints: [
+        `first-paint at ${beforeScript.fcp}`,
+        `first-contentful-paint at ${beforeScript.fcp}`,
+      ],
+      fcp: expect.any(Number),
+      app: 0,
+      bodyMargin: '0px',
+      wordmark: 900,
+    });
+    const pageSplash = await page.screenshot();
+
+    // The app's splash with its wordmark, its ground not yet in: the page's ground shows
+    // through, no white between. Over the page's own wordmark, the app's darkens the edges of
+    // its letters a shade until its ground covers the page's (the page preloads that ground,
+    // so it is in before the script on any line).
+    letScriptGo();
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid="splash"] img')].some(
+          (img) => img.complete && img.naturalWidth === 900,
+        ),
+      null,
+      { timeout: 30_000 },
+    );
+    const handingOver = await page.screenshot();
+    expect(await compareShots(pageSplash, handingOver, WORDMARK)).toEqual({
+      pixels: 390 * 844,
+      differing: 0,
+      white: 0,
+    });
+
+    // The app's splash alone draws the same ground and the same wordmark in the same place.
+    letGroundGo();
+    await page.waitForFunction(
+      () => {
+        const pictures = [
+          ...document.querySelectorAll<HTMLImageElement>('[data-testid="splash"] img'),
+        ];
+        return pictures.length === 2 && pictures.every((img) => img.complete && img.naturalWidth);
+      },
+      null,
+      { timeout: 30_000 },
+    );
+    await page.evaluate(() =>
+      document.getElementById('page-splash')!.style.setProperty('display', 'none'),
+    );
+    const appSplash = await page.screenshot();
+    expect(await compareShots(pageSplash, appSplash)).toEqual({
+      pixels: 390 * 844,
+      differing: 0,
+      white: 0,
+    });
+
+    // The page's splash goes with the app's.
+    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 30_000 });
+    expect(await page.locator('#page-splash').count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+    await context.close();
   });
 
   it("draws each currency row's flag, from the flags' chunk fetched after the first script", async () => {

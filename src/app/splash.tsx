@@ -1,10 +1,12 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AssetGenImage, PackagedImage, PicturesAhead } from '@/components/AssetGenImage';
 import { requestFlags } from '@/components/packagedImages';
 import { requestSelectorMenu } from '@/converter/selectorMenu';
 import { colors } from '@/theme/theme';
+
+import { removePageSplash } from './pageSplash';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -31,6 +33,8 @@ export function SplashScreen({ onDelayEnd }: SplashScreenProps) {
     const delay = setTimeout(endDelay, SPLASH_DELAY_MS);
     return () => clearTimeout(delay);
   }, []);
+  // In the same commit as the home page: the page's own splash is never seen without this one.
+  useLayoutEffect(() => removePageSplash, []);
 
   // What the home page takes from the app's own files comes in while the splash shows, so that
   // nothing there waits for the network once the page is loaded (the phones have it all
@@ -57,6 +61,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-    backgroundColor: colors.background,
+    // The web page's own splash lies under this one (./pageSplash.web.ts) and shows through
+    // until these pictures are in.
+    backgroundColor: Platform.OS === 'web' ? 'transparent' : colors.background,
   },
 });
