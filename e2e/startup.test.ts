@@ -78,7 +78,7 @@ const allParts = (status: string, others: Record<string, string>) =>
   );
 
 /** Holds back the requests for `url` until the returned call lets them go. */
-async function holdBack(page: Page, url: string): Promise<() => void> {
+async function holdBack(page: Page, url: string | RegExp): Promise<() => void> {
   let letGo = () => {};
   const released = new Promise<void>((resolve) => (letGo = resolve));
   await page.route(url, async (route) => {
@@ -228,6 +228,9 @@ describe('start-up in the browser', () => {
     // through, no white between. Over the page's own wordmark, the app's darkens the edges of
     // its letters a shade until its ground covers the page's (the page preloads that ground,
     // so it is in before the script on any line).
+    // The app's splash stays until the two are compared, however long the slow line takes.
+    await page.clock.install({ time: 0 });
+    await page.clock.pauseAt(1);
     letScriptGo();
     await page.waitForFunction(
       () =>
@@ -248,9 +251,10 @@ describe('start-up in the browser', () => {
     letGroundGo();
     await page.waitForFunction(
       () => {
+        // The splash's own two pictures, not the home page's that it fetches out of sight.
         const pictures = [
           ...document.querySelectorAll<HTMLImageElement>('[data-testid="splash"] img'),
-        ];
+        ].filter((img) => !img.closest('[data-testid="pictures-ahead"]'));
         return pictures.length === 2 && pictures.every((img) => img.complete && img.naturalWidth);
       },
       null,
@@ -260,6 +264,7 @@ describe('start-up in the browser', () => {
       document.getElementById('page-splash')!.style.setProperty('display', 'none'),
     );
     const appSplash = await page.screenshot();
+    await page.clock.resume();
     expect(await compareShots(pageSplash, appSplash)).toEqual({
       pixels: 390 * 844,
       differing: 0,

@@ -80,7 +80,7 @@ const FIRST_IMAGES = Object.values(firstImages);
  */
 export function PicturesAhead() {
   return (
-    <View style={styles.ahead} aria-hidden>
+    <View style={styles.ahead} aria-hidden testID="pictures-ahead">
       {FIRST_IMAGES.map((entry, index) => (
         <Image
           key={index}
