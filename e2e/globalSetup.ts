@@ -109,13 +109,13 @@ export default async function globalSetup(settings: RunSettings): Promise<void> 
   first.servicePort = process.env.E2E_SERVICE_PORT || first.servicePort;
   first.controlPort = process.env.E2E_CONTROL_PORT || first.controlPort;
 
-  // The first export alone, so that the others meet Metro's cache warm, then the rest together.
   if (givenDir) {
     setWorker(1, 'E2E_SERVICE_PORT', first.servicePort);
     setWorker(1, 'E2E_CONTROL_PORT', first.controlPort);
-  } else {
-    await buildFor(first, chatUrl);
   }
-  await Promise.all(stacks.slice(1).map((stack) => buildFor(stack, chatUrl)));
+  // Side by side: Metro writes each cache entry whole (a file renamed into place), so the
+  // builds share its cache safely.
+  const toBuild = givenDir ? stacks.slice(1) : stacks;
+  await Promise.all(toBuild.map((stack) => buildFor(stack, chatUrl)));
   process.stdout.write('\n');
 }
