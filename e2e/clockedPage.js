@@ -45,12 +45,53 @@ async function passSplash(page, splashMs, timeout = 15_000) {
 }
 
 /**
+ * Playwright's running clock catches what a timer's callback throws and logs it to the console,
+ * where the browser would report it as uncaught: a page error. Run after the clock is in, so it
+ * wraps the fake timers, this has the callbacks report their errors as the browser would.
+ */
+function REPORT_TIMER_ERRORS() {
+  const page = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
+  /** @param {unknown} callback */
+  const reporting = (callback) =>
+    typeof callback !== 'function'
+      ? callback
+      : /**
+         * @this {unknown}
+         * @param {unknown[]} args
+         */
+        function (...args) {
+          try {
+            return callback.apply(this, args);
+          } catch (error) {
+            reportError(error);
+            return undefined;
+          }
+        };
+  for (const name of [
+    'setTimeout',
+    'setInterval',
+    'requestAnimationFrame',
+    'requestIdleCallback',
+  ]) {
+    const schedule = /** @type {(callback: unknown, ...rest: unknown[]) => unknown} */ (page[name]);
+    if (typeof schedule !== 'function') continue;
+    page[name] = /** @param {unknown[]} rest */ function (
+      /** @type {unknown} */ callback,
+      ...rest
+    ) {
+      return schedule.call(window, reporting(callback), ...rest);
+    };
+  }
+}
+
+/**
  * Gives a page, before it loads, Playwright's clock running at the wall clock's pace from now,
  * so that `leaveSplash` can jump it.
  * @param {import('playwright-core').Page} page
  */
 async function runningClock(page) {
   await page.clock.install();
+  await page.addInitScript(REPORT_TIMER_ERRORS);
 }
 
 /**
