@@ -13,6 +13,7 @@ module.exports = {
   // Builds, not browser tests: their own run (e2e/build/jest.config.js).
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/build/'],
   globalSetup: '<rootDir>/e2e/globalSetup.ts',
+  setupFiles: ['<rootDir>/e2e/workerEnv.ts'],
   globalTeardown: '<rootDir>/e2e/globalTeardown.ts',
   testTimeout: 120_000,
   // A file mostly waits on its page and service, so three run side by side, each on a stack of

@@ -1,6 +1,6 @@
 // The system under test: the web export, and the demo rate service on the address the export
-// was built against. Both were chosen for this run, one pair for each Jest worker, by the global
-// setup (e2e/globalSetup.ts); a test file gets its own worker's.
+// was built against. Both were chosen for this run, a pair for each Jest worker, by the global
+// setup (e2e/globalSetup.ts); a test file sees its own worker's (e2e/workerEnv.ts).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { request } from 'node:http';
@@ -10,27 +10,17 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser';
 import { exportFiles, serveFiles } from './staticHost';
-import { WORKER, workerSetting } from './workers';
 import { feedUrl } from '../src/data/feeds';
 import type { Feed } from '../src/data/feeds';
 
-// The test run's own settings, read in Node: nothing a bundle inlines.
-const runSettings: Readonly<Record<string, string | undefined>> = process.env;
-
-function fromSetup(name: string): string {
-  const setting = workerSetting(name);
-  const value = runSettings[setting];
-  if (!value) {
-    throw new Error(
-      `${setting} is not set for worker ${WORKER}: run the browser tests with e2e/jest.config.js`,
-    );
-  }
+function fromSetup(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the browser tests with e2e/jest.config.js`);
   return value;
 }
 
-export const SERVICE_PORT = Number(fromSetup('E2E_SERVICE_PORT'));
-export const CONTROL_PORT = Number(fromSetup('E2E_CONTROL_PORT'));
-export const WEB_DIR = fromSetup('E2E_WEB_DIR');
+export const SERVICE_PORT = Number(fromSetup('E2E_SERVICE_PORT', process.env.E2E_SERVICE_PORT));
+export const CONTROL_PORT = Number(fromSetup('E2E_CONTROL_PORT', process.env.E2E_CONTROL_PORT));
+export const WEB_DIR = fromSetup('E2E_WEB_DIR', process.env.E2E_WEB_DIR);
 
 /** Where the demo service serves the logo that its settings reply names. */
 export const LOGO_PATH = '/uploads/logo.svg';
