@@ -46,10 +46,11 @@ async function passSplash(page, splashMs, timeout = 15_000) {
 
 /**
  * Playwright's running clock catches what a timer's callback throws and logs it to the console,
- * where the browser would report it as uncaught: a page error. Run after the clock is in, so it
- * wraps the fake timers, this has the callbacks report their errors as the browser would.
+ * where the browser would report it as uncaught: a page error. Run in the page after the clock's
+ * own script, this wraps the fake timers so that each callback reports its error as the browser
+ * does.
  */
-function REPORT_TIMER_ERRORS() {
+function reportTimerErrors() {
   const page = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
   /** @param {unknown} callback */
   const reporting = (callback) =>
@@ -91,7 +92,7 @@ function REPORT_TIMER_ERRORS() {
  */
 async function runningClock(page) {
   await page.clock.install();
-  await page.addInitScript(REPORT_TIMER_ERRORS);
+  await page.addInitScript(reportTimerErrors);
 }
 
 /**
