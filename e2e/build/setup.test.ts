@@ -72,14 +72,14 @@ function fetchPackage(spec: string, dir: string) {
 function stockToolchain() {
   if (existsSync(join(stock, 'bin', 'npm'))) return;
   const arch = process.arch === 'arm64' ? 'arm64' : 'x64';
-  const building = `${stock}.part`;
-  rmSync(building, { recursive: true, force: true });
+  // Put together outside the project and copied in whole: CI lints and formats the tree while
+  // this runs, and a folder that vanished under them would stop them.
+  const building = join(work, 'stock-tools');
   fetchPackage(`node-linux-${arch}@${STOCK_NODE}`, building);
   fetchPackage(`npm@${STOCK_NPM}`, join(building, 'lib', 'node_modules', 'npm'));
   symlinkSync('../lib/node_modules/npm/bin/npm-cli.js', join(building, 'bin', 'npm'));
   symlinkSync('../lib/node_modules/npm/bin/npx-cli.js', join(building, 'bin', 'npx'));
   cpSync(building, stock, { recursive: true, verbatimSymlinks: true });
-  rmSync(building, { recursive: true, force: true });
 }
 
 function copyWithCache() {
