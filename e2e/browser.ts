@@ -10,9 +10,10 @@ export type WatchedPage = { page: Page; pageErrors: Error[]; consoleErrors: stri
 
 /**
  * How long a Playwright wait or action on an opened page takes before it fails, where the test
- * names no time of its own: everything here is on this machine and answers in well under it.
+ * names no time of its own: everything it waits for is on this machine, and a wait for the next
+ * refresh (FEED_PERIOD_MS) fits with its reply.
  */
-export const PAGE_WAIT_MS = 10_000;
+export const PAGE_WAIT_MS = 15_000;
 
 export type OpenPageOptions = {
   /**

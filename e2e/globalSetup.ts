@@ -46,13 +46,13 @@ function workersOf(settings: RunSettings): number {
   return files <= 1 ? 1 : Math.max(1, Math.min(settings.maxWorkers, files));
 }
 
-type Stack = { worker: number; servicePort: string; controlPort: string };
+type WorkerStack = { worker: number; servicePort: string; controlPort: string };
 
 function setWorker(worker: number, name: string, value: string): void {
   process.env[workerSetting(name, worker)] = value;
 }
 
-async function buildFor({ worker, servicePort, controlPort }: Stack, chatUrl: string) {
+async function buildFor({ worker, servicePort, controlPort }: WorkerStack, chatUrl: string) {
   const outputDir = mkdtempSync(join(tmpdir(), `dovra-e2e-web-${worker}-`));
   const { code, output, seconds } = await exportApp({
     platform: 'web',
@@ -100,7 +100,7 @@ export default async function globalSetup(settings: RunSettings): Promise<void> 
 
   // Held together while the OS picks them, so no two stacks share a port, nor one the caller's.
   const picked = (await freePorts(2 * workers, givenPorts)).map(String);
-  const stacks: Stack[] = Array.from({ length: workers }, (_, index) => ({
+  const stacks: WorkerStack[] = Array.from({ length: workers }, (_, index) => ({
     worker: index + 1,
     servicePort: picked[2 * index]!,
     controlPort: picked[2 * index + 1]!,
