@@ -134,9 +134,8 @@ async function feedRecords(feed: TableFeed): Promise<FeedRecord[]> {
 
 /** The home page once every table, the converter and the logo have their first replies. */
 async function openHome(): Promise<WatchedPage> {
-  const opened = await openPage(browser, web.url);
+  const opened = await openPage(browser, web.url, { skipSplash: true });
   const { page } = opened;
-  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
   for (const table of TABLE_CASES) {
     const count = ((await readFeed(table.feed)) as unknown[]).length;
     await page.waitForFunction(

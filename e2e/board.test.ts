@@ -28,9 +28,7 @@ async function feedLength(feed: TableFeed): Promise<number> {
 }
 
 async function openHome(): Promise<WatchedPage> {
-  const opened = await openPage(browser, web.url);
-  await opened.page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
-  return opened;
+  return openPage(browser, web.url, { skipSplash: true });
 }
 
 /** Every row's spoken sentence, table by table: what the board shows, figures included. */

@@ -33,21 +33,27 @@ type Opened = WatchedPage & {
   outside: string[];
 };
 
-/** Opens the app with nothing allowed off the machine, then waits for the home page. */
+/**
+ * Opens the app with nothing allowed off the machine, watched from its first request on, and
+ * takes it past the splash to the home page.
+ */
 async function openHome(): Promise<Opened> {
-  const opened = await openPage(browser, web.url);
-  const context = opened.page.context();
   const requests: Request[] = [];
   const outside: string[] = [];
-  context.on('request', (request) => requests.push(request));
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => {
-      outside.push(route.request().url());
-      return route.abort();
+  const opened = await openPage(browser, web.url, {
+    skipSplash: true,
+    beforeLoad: async (page) => {
+      const context = page.context();
+      context.on('request', (request) => requests.push(request));
+      await context.route(
+        (url) => url.hostname !== '127.0.0.1',
+        (route) => {
+          outside.push(route.request().url());
+          return route.abort();
+        },
+      );
     },
-  );
-  await opened.page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
+  });
   return { ...opened, requests, outside };
 }
 
@@ -136,24 +142,27 @@ describe('logo banner in the browser', () => {
       <foreignObject width="227" height="44"><iframe xmlns="http://www.w3.org/1999/xhtml" src="${probe}/frame"></iframe></foreignObject>
       <rect x="40" width="187" height="44" fill="#1F2A36"/>
     </svg>`;
-    const opened = await openPage(browser, web.url);
-    const { page, pageErrors } = opened;
-    const context = page.context();
     const probes: string[] = [];
-    context.on('request', (request) => {
-      const url = new URL(request.url());
-      const offMachine = url.protocol.startsWith('http') && url.hostname !== '127.0.0.1';
-      if (offMachine || request.url().startsWith(probe)) probes.push(request.url());
+    const { page, pageErrors } = await openPage(browser, web.url, {
+      skipSplash: true,
+      beforeLoad: async (opening) => {
+        const context = opening.context();
+        context.on('request', (request) => {
+          const url = new URL(request.url());
+          const offMachine = url.protocol.startsWith('http') && url.hostname !== '127.0.0.1';
+          if (offMachine || request.url().startsWith(probe)) probes.push(request.url());
+        });
+        await context.route('**/*', (route) => {
+          const url = new URL(route.request().url());
+          if (url.hostname !== '127.0.0.1') return route.abort();
+          if (url.pathname === LOGO_PATH) {
+            return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: hostile });
+          }
+          return route.continue();
+        });
+      },
     });
-    await context.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (url.hostname !== '127.0.0.1') return route.abort();
-      if (url.pathname === LOGO_PATH) {
-        return route.fulfill({ status: 200, contentType: 'image/svg+xml', body: hostile });
-      }
-      return route.continue();
-    });
-    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
+    const context = page.context();
 
     await pictureLoaded(page);
     // Handlers would have fired by the load event; give anything slower a moment.
@@ -190,10 +199,13 @@ describe('logo banner in the browser', () => {
 
   it('leaves an empty band of the same height when the picture cannot be decoded', async () => {
     await service.control('/fault', { feed: 'logo', mode: 'malformed' });
-    const opened = await openPage(browser, web.url);
-    const { page, pageErrors } = opened;
-    const logoReply = page.waitForResponse((response) => response.url().endsWith(LOGO_PATH));
-    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
+    let logoReply: Promise<unknown> | undefined;
+    const { page, pageErrors } = await openPage(browser, web.url, {
+      skipSplash: true,
+      beforeLoad: (opening) => {
+        logoReply = opening.waitForResponse((response) => response.url().endsWith(LOGO_PATH));
+      },
+    });
     await logoReply;
     // expo-image drops an <img> that failed and keeps its own box.
     await logoImg(page).waitFor({ state: 'detached' });

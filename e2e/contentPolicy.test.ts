@@ -7,7 +7,9 @@ import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { PAGE_WAIT_MS } from './browser';
 import { PHONE_VIEWPORT } from './chromium';
+import { leaveSplash, runningClock } from './clockedPage';
 import { ROOT } from './expoExport';
 import { ROW_IDS } from './screen';
 import { startStack, stopStack, WEB_DIR } from './stack';
@@ -56,6 +58,7 @@ type Opened = { page: Page; problems: string[] };
 /** Opens `url` and waits for every table to have rows. */
 async function openBoard(url: string): Promise<Opened> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  context.setDefaultTimeout(PAGE_WAIT_MS);
   await context.addInitScript({ content: WATCH_VIOLATIONS });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -63,7 +66,9 @@ async function openBoard(url: string): Promise<Opened> {
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
+  await runningClock(page);
   await page.goto(url);
+  await leaveSplash(page);
   await page.waitForFunction(
     (rowIds) =>
       rowIds.every((id) => document.querySelectorAll(`[data-testid="${id}"]`).length > 0) &&

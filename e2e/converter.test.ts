@@ -58,8 +58,7 @@ async function convertList(): Promise<FeedRecord[]> {
 
 /** Opens the home page and waits for the converter's first list. */
 async function openConverter() {
-  const opened = await openPage(browser, web.url);
-  await opened.page.getByTestId('home').waitFor({ state: 'visible', timeout: 10_000 });
+  const opened = await openPage(browser, web.url, { skipSplash: true });
   await opened.page
     .getByTestId('convert-from')
     .getByText('IRR: Iranian Rial (Toman)')
@@ -126,8 +125,7 @@ function drawnBefore(a: Box, b: Box): boolean {
 
 describe('the converter in the browser', () => {
   it('converts a typed amount between two picked currencies, both ways', async () => {
-    const { page, pageErrors } = await openPage(browser, web.url);
-    await page.getByTestId('home').waitFor({ state: 'visible', timeout: 10_000 });
+    const { page, pageErrors } = await openPage(browser, web.url, { skipSplash: true });
     const from = page.getByTestId('convert-from');
     await from.getByText('IRR: Iranian Rial (Toman)').waitFor({ timeout: 10_000 });
 

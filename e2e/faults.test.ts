@@ -19,7 +19,11 @@ import { TABLE_CASES } from '../src/test/tables';
 
 jest.setTimeout(120_000);
 
-const DELAY_S = 25;
+/**
+ * Longer than a round's fault ticks (and, for the banner, its page load before them), so every
+ * delayed reply lands once the fault is off and must still be applied then.
+ */
+const DELAY_S = 6;
 /** Ticks a hang lasts: longer than the browser's six connections per host can absorb. */
 const HANG_TICKS = 7;
 

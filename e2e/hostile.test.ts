@@ -10,8 +10,9 @@
 // a healthy board's refresh has no long task at all (the baseline, printed with the rest).
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { PAGE_WAIT_MS } from './browser';
 import { PHONE_VIEWPORT } from './chromium';
-import { passSplash, PROBE, stopClock } from './clockedPage';
+import { passSplash, PROBE, probeSettled, stopClock } from './clockedPage';
 import { ROW_IDS } from './screen';
 import { startStack, stopStack } from './stack';
 import type { Stack } from './stack';
@@ -25,6 +26,8 @@ const BUDGET_MS = 250;
 const INPUT_EVERY_MS = 20;
 const HEAP_EVERY_MS = 250;
 const WATCH_AT_LEAST_MS = 1_000;
+/** Even the largest of these replies is read and drawn well within this. */
+const SETTLE_MS = 30_000;
 const MB = 1024 * 1024;
 /** The page's JS heap, 17 MB on a healthy board, never comes near this while a reply is read. */
 const HEAP_LIMIT_MB = 128;
@@ -58,7 +61,7 @@ function recordLongTasks() {
   }).observe({ type: 'longtask', buffered: true });
 }
 
-type Probe = { settled: (limit: number, since?: number) => Promise<void>; now: () => number };
+type Probe = { now: () => number };
 type Probed = { __probe: Probe; __longTasks: number[] };
 
 type Shown = {
@@ -94,6 +97,7 @@ class Board {
 
   static async open(): Promise<Board> {
     const context = await stack.browser.newContext({ viewport: PHONE_VIEWPORT });
+    context.setDefaultTimeout(PAGE_WAIT_MS);
     const page = await context.newPage();
     const board = new Board(context, page, await context.newCDPSession(page));
     page.on('pageerror', (error) => board.pageErrors.push(String(error)));
@@ -113,10 +117,7 @@ class Board {
 
   /** Until the requests sent since `since` are read and what they brought is drawn. */
   private settled(since = -Infinity): Promise<void> {
-    return this.page.evaluate(
-      (from) => (window as unknown as Probed).__probe.settled(0, from),
-      since,
-    );
+    return probeSettled(this.page, { since, ms: SETTLE_MS });
   }
 
   /** One 10-s tick of every schedule, its replies read and drawn. */

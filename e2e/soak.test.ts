@@ -3,7 +3,7 @@
 // minutes four feeds misbehave. Afterwards nothing may have piled up: timers, requests, heap.
 import type { Browser, Page } from 'playwright-core';
 
-import { heapAfterGc, openClockedPage, passSplash } from './clockedPage';
+import { heapAfterGc, openClockedPage, passSplash, probeSettled, SPLASH_MS } from './clockedPage';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
 import { CLOCK_PERIOD_MS, FEED_PERIOD_MS } from '../src/data/feeds';
@@ -12,7 +12,6 @@ import { TABLE_CASE, TABLE_CASES } from '../src/test/tables';
 const CYCLES = 360;
 /** After the first minute every timer, the clocks' included, has run once. */
 const SETTLED_CYCLES = 6;
-const SPLASH_MS = 2_000;
 const MB = 1024 * 1024;
 
 /**
@@ -71,7 +70,6 @@ afterAll(() => stopStack({ browser, service, web }));
 type Probe = {
   timers: () => Timers;
   now: () => number;
-  settled: (limit: number, since?: number) => Promise<void>;
 };
 type Probed = { __probe: Probe };
 
@@ -82,10 +80,7 @@ const clockNow = (page: Page) => page.evaluate(() => (window as unknown as Probe
  * bar `hung` of them that get no reply.
  */
 const settled = (page: Page, hung: number, since = -Infinity) =>
-  page.evaluate((args) => (window as unknown as Probed).__probe.settled(args.hung, args.since), {
-    hung,
-    since,
-  });
+  probeSettled(page, { limit: hung, since });
 
 /** Each table's rows as spoken, one text per table. */
 function shownTables(page: Page): Promise<Record<string, string>> {
@@ -170,14 +165,17 @@ describe('an hour of app time', () => {
     const converterShows = await page.getByTestId('convert-from').innerText();
     const wallSeconds = (Date.now() - wallStart) / 1000;
 
-    console.log(
+    // Jest frames console output in a block that reads like a failure; the summary is a report.
+    process.stdout.write(
       [
+        '',
         `soak: ${CYCLES} cycles (${(endTick - firstTick + FEED_PERIOD_MS) / 60_000} min of app time) in ${wallSeconds.toFixed(1)} s wall`,
         `  faults: cycles ${FAULT_FROM}-${FAULT_TO}: ${FAULTS.map((f) => `${f.feed}=${f.mode}`).join(', ')} (hangs for ${HANG_CYCLES} cycles, then ${AFTER_HANG})`,
         `  live intervals: after start ${startTimers.intervals}, after ${SETTLED_CYCLES} cycles ${settledTimers.intervals}, at end ${endTimers.intervals} (${JSON.stringify(endTimers.intervalsByDelay)})`,
         `  live timeouts:  after start ${startTimers.timeouts}, after ${SETTLED_CYCLES} cycles ${settledTimers.timeouts}, at end ${endTimers.timeouts} (${JSON.stringify(endTimers.timeoutsByDelay)})`,
         `  requests at the service: ${POLLED.map((f) => `${f} ${stats.feeds[f]}`).join(', ')} (expected ${expectedPerFeed.join('/')}); settings ${stats.feeds.settings}, logo ${stats.feeds.logo}; still open ${stats.inFlight} (${HANG_CYCLES} hung on purpose)`,
         `  JS heap after GC: after ${SETTLED_CYCLES} cycles ${(settledHeap / MB).toFixed(3)} MB, at end ${(endHeap / MB).toFixed(3)} MB, growth ${((endHeap - settledHeap) / 1024).toFixed(1)} KB`,
+        '',
       ].join('\n'),
     );
 

@@ -1,5 +1,6 @@
 // The system under test: the web export, and the demo rate service on the address the export
-// was built against. Both were chosen for this run by the global setup (e2e/globalSetup.ts).
+// was built against. Both were chosen for this run, a pair for each Jest worker, by the global
+// setup (e2e/globalSetup.ts); a test file sees its own worker's (e2e/workerEnv.ts).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { request } from 'node:http';

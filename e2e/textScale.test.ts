@@ -5,6 +5,8 @@
 // 21 px stands for 1.3 times (1.3125) and 32 px for twice.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { PAGE_WAIT_MS } from './browser';
+import { leaveSplash, runningClock } from './clockedPage';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
 import { TABLE_CASE, TABLE_CASES } from '../src/test/tables';
@@ -30,13 +32,15 @@ type Opened = { page: Page; cdp: CDPSession; rootPx: number; pageErrors: Error[]
 /** The home page at the browser text size `scale`, after every view's first reply. */
 async function openAt(scale: number): Promise<Opened> {
   const context = await browser.newContext({ viewport: SCREEN });
+  context.setDefaultTimeout(PAGE_WAIT_MS);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
   const cdp = await context.newCDPSession(page);
   await setTextScale(cdp, scale);
+  await runningClock(page);
   await page.goto(web.url);
-  await page.getByTestId('home').waitFor({ state: 'visible', timeout: 15_000 });
+  await leaveSplash(page);
   for (const table of TABLE_CASES) {
     await page.getByTestId(table.rowID).first().waitFor({ timeout: 15_000 });
   }
@@ -44,6 +48,8 @@ async function openAt(scale: number): Promise<Opened> {
     .getByTestId('convert-from')
     .getByText(/^IRR: /)
     .waitFor({ timeout: 15_000 });
+  // The splash is where the faces load; without it they may still be on their way.
+  await page.evaluate(() => document.fonts.ready);
   const rootPx = await page.evaluate(() =>
     parseFloat(getComputedStyle(document.documentElement).fontSize),
   );

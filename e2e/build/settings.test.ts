@@ -62,22 +62,27 @@ function settingsIn(outputDir: string, platform: Platform): string[] {
   return KNOWN.filter((value) => bundle.includes(value));
 }
 
-describe.each<Platform>(['web', 'android'])('%s exports, one after the other', (platform) => {
-  it("ship each its own settings and none of the other's", async () => {
-    const first = await mustBuild(platform, FIRST);
-    const second = await mustBuild(platform, SECOND);
+// The web pair and the Android pair build side by side, each pair in its order; the tests
+// below start once both are done.
+describe('exports, one after the other', () => {
+  it.concurrent.each<Platform>(['web', 'android'])(
+    "%s: ship each its own settings and none of the other's",
+    async (platform) => {
+      const first = await mustBuild(platform, FIRST);
+      const second = await mustBuild(platform, SECOND);
 
-    expect(settingsIn(first.outputDir, platform)).toEqual([
-      FIRST.EXPO_PUBLIC_RATE_SERVICE_URL,
-      FIRST.EXPO_PUBLIC_CHAT_URL,
-      PLACEHOLDER_CHAT_URL,
-    ]);
-    expect(settingsIn(second.outputDir, platform)).toEqual([
-      SECOND.EXPO_PUBLIC_RATE_SERVICE_URL,
-      SECOND.EXPO_PUBLIC_CHAT_URL,
-      PLACEHOLDER_CHAT_URL,
-    ]);
-  });
+      expect(settingsIn(first.outputDir, platform)).toEqual([
+        FIRST.EXPO_PUBLIC_RATE_SERVICE_URL,
+        FIRST.EXPO_PUBLIC_CHAT_URL,
+        PLACEHOLDER_CHAT_URL,
+      ]);
+      expect(settingsIn(second.outputDir, platform)).toEqual([
+        SECOND.EXPO_PUBLIC_RATE_SERVICE_URL,
+        SECOND.EXPO_PUBLIC_CHAT_URL,
+        PLACEHOLDER_CHAT_URL,
+      ]);
+    },
+  );
 });
 
 /** A last good export, as a refused one must leave it. */

@@ -5,6 +5,11 @@
 //
 // Both stock tools come from the registry and stay under .cache/, as do the Node and npm that
 // use-node.sh brings: a rerun fetches nothing but what `npm ci` itself needs.
+//
+// CI (.ci/run) installs its clean clone by these same two steps and keeps what they said in the
+// file DOVRA_CI_INSTALL_LOG names. With it, the install checked here is that one, and the copy
+// borrows its node_modules, rather than a second full `npm ci`; use-node.sh still runs in the
+// copy on the stock tools.
 import { spawn, spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -67,14 +72,14 @@ function fetchPackage(spec: string, dir: string) {
 function stockToolchain() {
   if (existsSync(join(stock, 'bin', 'npm'))) return;
   const arch = process.arch === 'arm64' ? 'arm64' : 'x64';
-  const building = `${stock}.part`;
-  rmSync(building, { recursive: true, force: true });
+  // Put together outside the project and copied in whole: CI lints and formats the tree while
+  // this runs, and a folder that vanished under them would stop them.
+  const building = join(work, 'stock-tools');
   fetchPackage(`node-linux-${arch}@${STOCK_NODE}`, building);
   fetchPackage(`npm@${STOCK_NPM}`, join(building, 'lib', 'node_modules', 'npm'));
   symlinkSync('../lib/node_modules/npm/bin/npm-cli.js', join(building, 'bin', 'npm'));
   symlinkSync('../lib/node_modules/npm/bin/npx-cli.js', join(building, 'bin', 'npx'));
   cpSync(building, stock, { recursive: true, verbatimSymlinks: true });
-  rmSync(building, { recursive: true, force: true });
 }
 
 function copyWithCache() {
@@ -118,6 +123,27 @@ function stockEnv(extra: Record<string, string> = {}): NodeJS.ProcessEnv {
 }
 
 const sourced = (command: string) => `source scripts/use-node.sh && ${command}`;
+
+/** The README's install as CI ran it on the clone under test, if it did. */
+const ciInstallLog = process.env.DOVRA_CI_INSTALL_LOG;
+
+/**
+ * `source scripts/use-node.sh && npm ci` in the copy on the stock tools: run here, or its
+ * use-node.sh run here and its `npm ci` the one CI made in this checkout.
+ */
+async function install(): Promise<Run> {
+  if (!ciInstallLog) {
+    return run('bash', ['-c', sourced('npm ci')], { cwd: copy, env: stockEnv() });
+  }
+  const tools = await run('bash', ['-c', 'source scripts/use-node.sh'], {
+    cwd: copy,
+    env: stockEnv(),
+  });
+  if (tools.code !== 0) return tools;
+  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'));
+  // CI stops at a failed install, so the log it hands on is of one that succeeded.
+  return { code: 0, output: `${tools.output}${readFileSync(ciInstallLog, 'utf8')}` };
+}
 const npmWarnings = (output: string) => output.split('\n').filter((line) => /^npm warn/.test(line));
 
 beforeAll(() => {
@@ -160,7 +186,7 @@ it('stops `npm start` before `npm ci`, saying to run it', async () => {
 });
 
 it('installs with `npm ci` after use-node.sh, with no warning', async () => {
-  const result = await run('bash', ['-c', sourced('npm ci')], { cwd: copy, env: stockEnv() });
+  const result = await install();
   if (result.code !== 0) throw new Error(`npm ci failed (${result.code}):\n${result.output}`);
   expect(result.output).toContain(`Using Node v${nodeWanted}`);
   expect(result.output).toContain(`with npm ${npmWanted}`);

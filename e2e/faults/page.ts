@@ -4,6 +4,7 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 
 import { FEED_NAMES, FEED_PERIOD_MS, FeedQuery, POLLED_FEEDS } from '../../src/data/feeds';
 import type { Feed, PolledFeed } from '../../src/data/feeds';
+import { PAGE_WAIT_MS } from '../browser';
 import { PHONE_VIEWPORT } from '../chromium';
 import { passSplash, stopClock } from '../clockedPage';
 import { readScreen } from '../screen';
@@ -67,6 +68,7 @@ export class Board {
   /** Opens the page past its splash and waits for the first replies of `waitFor`. */
   static async open(stack: Stack, waitFor: readonly View[]): Promise<Board> {
     const context = await stack.browser.newContext({ viewport: PHONE_VIEWPORT });
+    context.setDefaultTimeout(PAGE_WAIT_MS);
     const page = await context.newPage();
     const board = new Board(stack.service, context, page);
     page.on('pageerror', (error) => board.pageErrors.push(String(error)));
