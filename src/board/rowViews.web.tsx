@@ -20,6 +20,7 @@ import type {
   RowBoxProps,
   RowItemProps,
 } from './rowViewTypes';
+import { ROW_HEIGHT } from './rowViewTypes';
 
 type Resolved = { className?: string; style?: CSSProperties };
 
@@ -123,14 +124,15 @@ function widthsStyle(width: number | undefined, minWidth: number | undefined) {
 }
 
 // Off screen, a row is skipped by the browser's style, layout and paint (`content-visibility:
-// auto`), standing in at the size it last had (`contain-intrinsic-size: auto`); readers and
-// find-in-page still reach it. It is skipped only once it has been laid out, since a row never
-// laid out has no size of its own to stand in with. Larger browser text or another width
-// changes every row's size, so then every row is laid out afresh before it is skipped again.
-// The skip is written on the element, outside React: a row's style never changes once drawn.
+// auto`) from its first frame, standing in at the size it last had or, never laid out yet, at
+// the least height of a row (`contain-intrinsic-size: auto`); readers and find-in-page still
+// reach it. Skipping is switched on before the first layout, because a row switched over once
+// on screen is reported as a layout shift though nothing moves. Larger browser text or another
+// width changes every row's size, so then every row is laid out afresh, and skipped again once
+// it has its new size. That is written on the element, outside React.
 const rowSize = StyleSheet.create({
-  remembered: { containIntrinsicSize: 'auto none' },
-} as unknown as Record<'remembered', ViewStyle>).remembered;
+  skipped: { contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_HEIGHT}px` },
+} as unknown as Record<'skipped', ViewStyle>).skipped;
 
 const rows = new Set<HTMLElement>();
 let sizes: ResizeObserver | undefined;
@@ -139,7 +141,7 @@ let probe: HTMLElement | undefined;
 let probeSize = '';
 
 function layOutAfresh(row: HTMLElement) {
-  row.style.contentVisibility = '';
+  row.style.contentVisibility = 'visible';
   sizes?.observe(row);
 }
 
@@ -177,10 +179,10 @@ function watchSizes(): ResizeObserver {
 
 // A stable ref callback: React calls it once when the row's element is made, and its cleanup
 // once when the element goes.
-function skipOffScreen(row: HTMLElement | null) {
+function followSizes(row: HTMLElement | null) {
   if (row === null || typeof ResizeObserver === 'undefined') return;
   rows.add(row);
-  watchSizes().observe(row);
+  watchSizes();
   return () => {
     rows.delete(row);
     sizes?.unobserve(row);
@@ -190,11 +192,11 @@ function skipOffScreen(row: HTMLElement | null) {
 export function RowBox({ style, testID, isListItem, children }: RowBoxProps) {
   const resolved = resolve(bases.view$raw, style, rowSize);
   return isListItem ? (
-    <li ref={skipOffScreen} role="listitem" data-testid={testID} {...resolved}>
+    <li ref={followSizes} role="listitem" data-testid={testID} {...resolved}>
       {children}
     </li>
   ) : (
-    <div ref={skipOffScreen} data-testid={testID} {...resolved}>
+    <div ref={followSizes} data-testid={testID} {...resolved}>
       {children}
     </div>
   );
