@@ -368,7 +368,8 @@ export async function refresh(browser, web, service, parentWeb) {
       measured.push({ mode: mode.name, rows, app, floor, parent });
       if (unlogged.length)
         logged.push({ mode: mode.name, rows, withLog: floor, withoutLog: unlogged });
-      if (slowedApp.length) slowed.push({ mode: mode.name, rows, app: slowedApp, floor: slowedFloor });
+      if (slowedApp.length)
+        slowed.push({ mode: mode.name, rows, app: slowedApp, floor: slowedFloor });
     }
   }
   // What driving the clock and waiting for the replies costs by itself, on an empty page.
