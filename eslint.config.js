@@ -20,6 +20,7 @@ const sharedZone = {
     './src/gen',
     './src/log.ts',
     './src/config',
+    './src/vendor',
   ],
   from: ['./src/app', ...FEATURES.map((feature) => `./src/${feature}`)],
   message: 'Shared modules and data/ never import a feature or app/.',

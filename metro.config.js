@@ -3,9 +3,11 @@
 // EXPO_PUBLIC_* value into the code it caches. Keying the cache on those values is what makes a
 // build ship the settings it was given rather than the last ones some other build used.
 const { createHash } = require('node:crypto');
-const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+// The parts of React Native Paper that the app never uses, left out of every bundle.
+const { paperTrim } = require('./src/vendor/paperTrims');
 
 // The build-time settings are checked in app.config.ts, which Expo reads before this file and
 // before an export empties its output folder.
@@ -20,21 +22,6 @@ if (process.env.NODE_ENV === 'production') {
 
 const config = getDefaultConfig(__dirname);
 
-// Paper reaches for an icon font whenever it is not handed an icon component; the app hands it
-// one (src/components/icons.tsx), so Paper's fallback resolves to an empty module and none of
-// the fonts or glyph maps ships.
-// See docs/decisions/0010-paper-trimmed-at-resolution.md
-const ICON_FONT_MODULE = /^(@expo\/vector-icons|@?react-native-vector-icons)(\/|$)/;
-const PAPER_SOURCE = /[\\/]node_modules[\\/]react-native-paper[\\/]/;
-// Paper's FAB and Card carry their other parts as static members (FAB.Group, Card.Title,
-// Card.Cover, Card.Actions), which the app never draws; those parts resolve to empty modules,
-// leaving the members undefined.
-const PAPER_PART =
-  /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]components[\\/](FAB[\\/]index|Card[\\/]Card)\.js$/;
-const UNUSED_PARTS = new Set(['./FABGroup', './CardActions', './CardCover', './CardTitle']);
-const PAPER_SHADOW = /[\\/]react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
-const SHADOW_COLOURS = path.join(__dirname, 'src', 'theme', 'paperShadowColors.js');
-
 const publicSettings = Object.keys(process.env)
   .filter((name) => name.startsWith('EXPO_PUBLIC_'))
   .sort()
@@ -46,19 +33,9 @@ module.exports = {
   ...config,
   resolver: {
     ...config.resolver,
-    resolveRequest: (context, moduleName, platform) => {
-      const from = context.originModulePath;
-      if (
-        (ICON_FONT_MODULE.test(moduleName) && PAPER_SOURCE.test(from)) ||
-        (UNUSED_PARTS.has(moduleName) && PAPER_PART.test(from))
-      ) {
-        return { type: 'empty' };
-      }
-      if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(from)) {
-        return { type: 'sourceFile', filePath: SHADOW_COLOURS };
-      }
-      return context.resolveRequest(context, moduleName, platform);
-    },
+    resolveRequest: (context, moduleName, platform) =>
+      paperTrim(moduleName, context.originModulePath) ??
+      context.resolveRequest(context, moduleName, platform),
   },
   cacheVersion: createHash('sha256')
     .update(JSON.stringify([config.cacheVersion ?? '', publicSettings]))

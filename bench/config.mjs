@@ -61,6 +61,8 @@ export const MODES = [
   { name: 'steady', drift: 'steady', says: 'figures unchanged' },
 ];
 export const WARM_CYCLES = 3;
+/** How much slower than this machine's the CPU of a weak phone is taken to be. */
+export const THROTTLE_RATE = 4;
 /** Two full minutes, so the section clocks tick in the window as often as they do in life. */
 export const WINDOW_CYCLES = 12;
 export const HOUR_CYCLES = 360;
@@ -100,6 +102,8 @@ export const TARGETS = {
   changingRatio: 2.3,
   steadyRatio: 1.3,
   homeToAllViewsFrames: 8,
+  // A task longer than this delays a tap noticeably: the browser's own long-task mark.
+  longestTaskMs: 50,
 };
 
 export const MiB = 1024 * 1024;

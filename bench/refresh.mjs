@@ -3,7 +3,8 @@
 // with figures that change on every reply and with figures that do not, taken in pairs (app,
 // floor, app, floor …) so that each ratio is of two samples taken a moment apart; the app
 // against another checkout's export (the parent commit's) in the same runs when one is given;
-// and, on its own line, what the floor's log lines cost it under the harness.
+// on its own line, what the floor's log lines cost it under the harness; and, on a CPU slowed as
+// a weak phone's is, the longest main-thread task of each cycle and the cycle's total.
 // See docs/decisions/0014-refresh-cost-against-a-floor.md
 import {
   BLANK_PAGE,
@@ -14,6 +15,7 @@ import {
   SERVICE_URL,
   SPLASH_MS,
   TARGET_ROWS,
+  THROTTLE_RATE,
   WARM_CYCLES,
   WINDOW_CYCLES,
 } from './config.mjs';
@@ -61,7 +63,28 @@ import {
  *   logMs: number,
  *   samples: { withLog: CycleCost[], withoutLog: CycleCost[] },
  * }} LogCost
- * @typedef {{ harnessMs: number, rows: RefreshRow[], logCost: LogCost[] }} RefreshResult
+ * Under CPU throttling, per cycle in ms: its longest main-thread task and all its tasks' sum.
+ * @typedef {{ longest: number, total: number }} CycleTasks
+ * A page's throttled sample: the worst cycle's longest task, the median cycle's longest task
+ * and the median cycle's total.
+ * @typedef {{ worstMs: number, longestMs: number, totalMs: number, cycles: CycleTasks[] }} TaskSample
+ * @typedef {{ worstMs: number, longestMs: number, totalMs: number }} TaskFigures
+ * @typedef {{
+ *   mode: string,
+ *   rows: number,
+ *   rate: number,
+ *   app: TaskFigures,
+ *   floor: TaskFigures,
+ *   samples: { app: TaskSample[], floor: TaskSample[] },
+ * }} TaskRow
+ * @typedef {{
+ *   harnessMs: number,
+ *   rows: RefreshRow[],
+ *   logCost: LogCost[],
+ *   tasks: TaskRow[],
+ * }} RefreshResult
+ * A trace event, as much of it as is read here.
+ * @typedef {{ name: string, ph: string, ts: number, dur?: number, pid: number, tid: number }} TraceEvent
  * The page probe (e2e/pageProbe.js), as the page has it.
  * @typedef {{ __probe: { settled: (limit: number) => Promise<void> } }} ProbedWindow
  */
@@ -121,6 +144,113 @@ const ROW_SELECTORS = {
 };
 
 /**
+ * Throws unless every polled feed was asked `count` times between the two counts of requests
+ * and every table draws `rows` rows.
+ * @param {Page} page
+ * @param {'app' | 'floor'} kind
+ * @param {number} rows
+ * @param {number} count
+ * @param {Record<string, number>} before
+ * @param {Record<string, number>} after
+ */
+async function checkDrawn(page, kind, rows, count, before, after) {
+  for (const feed of POLLED_FEEDS) {
+    const sent = (after[feed] ?? 0) - (before[feed] ?? 0);
+    if (sent !== count) throw new Error(`${kind}: ${sent} ${feed} requests, not ${count}`);
+  }
+  const drawn = await page.evaluate(
+    (selectors) => selectors.map((s) => document.querySelectorAll(s).length),
+    ROW_SELECTORS[kind],
+  );
+  if (drawn.some((n) => n !== rows)) throw new Error(`${kind}: rows drawn ${drawn}, not ${rows}`);
+}
+
+/** What each cycle's window starts with in the trace. */
+const CYCLE_MARK = 'bench-cycle';
+// A task is the browser's unit of main-thread work: nothing else runs on the thread until it
+// ends, so a long one is what a tap waits behind.
+const TASK_EVENT = 'RunTask';
+/** Wall time after a cycle's replies are read for the slowed page to draw them. */
+const DRAW_WAIT_MS = 400;
+
+/**
+ * The tasks of each cycle under CPU throttling: the longest and their sum, in ms of wall time.
+ * Each cycle's window runs from its mark to the next one (or the trace's end), on the thread
+ * the marks were written on, the page's main thread.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {'app' | 'floor'} kind
+ * @param {RateService} service
+ * @param {number} rows
+ * @returns {Promise<TaskSample>}
+ */
+async function throttledTasks(browser, url, kind, service, rows) {
+  const { context, page, cdp, pageErrors } = await startClocked(browser, url, kind === 'app');
+  await cycles(page, WARM_CYCLES);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
+  // One cycle slowed before the window, so the window starts from a page already slowed.
+  await cycles(page, 1);
+  await sleep(DRAW_WAIT_MS);
+  /** @type {TraceEvent[]} */
+  const events = [];
+  /** @param {{ value: object[] }} data */
+  const collect = ({ value }) => events.push(.../** @type {TraceEvent[]} */ (value));
+  cdp.on('Tracing.dataCollected', collect);
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: {
+      recordMode: 'recordContinuously',
+      includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    },
+  });
+  const requestsBefore = service.control.stats().feeds;
+  for (let i = 0; i < WINDOW_CYCLES; i++) {
+    await page.evaluate((mark) => console.timeStamp(mark), CYCLE_MARK);
+    await cycles(page, 1);
+    await sleep(DRAW_WAIT_MS);
+  }
+  const requestsAfter = service.control.stats().feeds;
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', collect);
+  await checkDrawn(page, kind, rows, WINDOW_CYCLES, requestsBefore, requestsAfter);
+  if (pageErrors.length) throw pageErrors[0];
+  await context.close();
+
+  const marks = events.filter(
+    (e) => e.name === 'TimeStamp' && JSON.stringify(e).includes(CYCLE_MARK),
+  );
+  const [first] = marks;
+  if (marks.length !== WINDOW_CYCLES || first === undefined) {
+    throw new Error(`${kind}: ${marks.length} cycle marks in the trace, not ${WINDOW_CYCLES}`);
+  }
+  const tasks = events.filter(
+    (e) =>
+      e.name === TASK_EVENT &&
+      e.ph === 'X' &&
+      e.pid === first.pid &&
+      e.tid === first.tid &&
+      e.dur !== undefined,
+  );
+  if (!tasks.length) throw new Error(`${kind}: no ${TASK_EVENT} events on the page's thread`);
+  const starts = marks.map((mark) => mark.ts);
+  /** @type {CycleTasks[]} */
+  const perCycle = starts.map((start, i) => {
+    const end = starts[i + 1] ?? Infinity;
+    const inWindow = tasks.filter((task) => task.ts >= start && task.ts < end);
+    const durations = inWindow.map((task) => (task.dur ?? 0) / 1000);
+    return { longest: Math.max(0, ...durations), total: durations.reduce((a, b) => a + b, 0) };
+  });
+  return {
+    worstMs: Math.max(...perCycle.map((c) => c.longest)),
+    longestMs: median(perCycle.map((c) => c.longest)),
+    totalMs: median(perCycle.map((c) => c.total)),
+    cycles: perCycle,
+  };
+}
+
+/**
  * Main-thread time per cycle (CPU time of the renderer's main thread), in ms.
  * @param {Browser} browser
  * @param {string} url
@@ -141,16 +271,7 @@ async function refreshCost(browser, url, kind, service, rows) {
   const after = await metrics(cdp);
   const requestsAfter = service.control.stats().feeds;
   if (kind !== 'blank') {
-    for (const feed of POLLED_FEEDS) {
-      const sent = (requestsAfter[feed] ?? 0) - (requestsBefore[feed] ?? 0);
-      if (sent !== WINDOW_CYCLES)
-        throw new Error(`${kind}: ${sent} ${feed} requests, not ${WINDOW_CYCLES}`);
-    }
-    const drawn = await page.evaluate(
-      (selectors) => selectors.map((s) => document.querySelectorAll(s).length),
-      ROW_SELECTORS[kind],
-    );
-    if (drawn.some((n) => n !== rows)) throw new Error(`${kind}: rows drawn ${drawn}, not ${rows}`);
+    await checkDrawn(page, kind, rows, WINDOW_CYCLES, requestsBefore, requestsAfter);
   }
   if (pageErrors.length) throw pageErrors[0];
   await context.close();
@@ -196,6 +317,8 @@ export async function refresh(browser, web, service, parentWeb) {
   const measured = [];
   /** @type {{ mode: string, rows: number, withLog: CycleCost[], withoutLog: CycleCost[] }[]} */
   const logged = [];
+  /** @type {{ mode: string, rows: number, app: TaskSample[], floor: TaskSample[] }[]} */
+  const slowed = [];
   for (const mode of MODES) {
     for (const rows of ROW_COUNTS) {
       const setUp = () => {
@@ -211,6 +334,10 @@ export async function refresh(browser, web, service, parentWeb) {
       const unlogged = [];
       /** @type {CycleCost[]} */
       const parent = [];
+      /** @type {TaskSample[]} */
+      const slowedApp = [];
+      /** @type {TaskSample[]} */
+      const slowedFloor = [];
       for (let run = 0; run < RUNS; run++) {
         // Interleaved, so a noisy moment of the machine falls on both alike; each page starts
         // from the same figures.
@@ -223,9 +350,14 @@ export async function refresh(browser, web, service, parentWeb) {
           parent.push(await refreshCost(browser, parentWeb.url, 'app', service, rows));
         }
         // The floor once more without its log lines, at the row count the targets are set at.
+        // And both on a slowed CPU, at the same row count.
         if (rows === TARGET_ROWS) {
           setUp();
           unlogged.push(await refreshCost(browser, unloggedFloorUrl, 'floor', service, rows));
+          setUp();
+          slowedApp.push(await throttledTasks(browser, web.url, 'app', service, rows));
+          setUp();
+          slowedFloor.push(await throttledTasks(browser, floorUrl, 'floor', service, rows));
         }
         if (blank.length < RUNS) {
           blank.push(await refreshCost(browser, BLANK_PAGE, 'blank', service, 0));
@@ -237,6 +369,8 @@ export async function refresh(browser, web, service, parentWeb) {
       measured.push({ mode: mode.name, rows, app, floor, parent });
       if (unlogged.length)
         logged.push({ mode: mode.name, rows, withLog: floor, withoutLog: unlogged });
+      if (slowedApp.length)
+        slowed.push({ mode: mode.name, rows, app: slowedApp, floor: slowedFloor });
     }
   }
   // What driving the clock and waiting for the replies costs by itself, on an empty page.
@@ -287,6 +421,22 @@ export async function refresh(browser, web, service, parentWeb) {
         withoutLogMs,
         logMs: withLogMs - withoutLogMs,
         samples: { withLog, withoutLog },
+      };
+    }),
+    tasks: slowed.map(({ mode, rows, app, floor }) => {
+      /** @param {TaskSample[]} samples */
+      const figures = (samples) => ({
+        worstMs: median(samples.map((s) => s.worstMs)),
+        longestMs: median(samples.map((s) => s.longestMs)),
+        totalMs: median(samples.map((s) => s.totalMs)),
+      });
+      return {
+        mode,
+        rows,
+        rate: THROTTLE_RATE,
+        app: figures(app),
+        floor: figures(floor),
+        samples: { app, floor },
       };
     }),
   };

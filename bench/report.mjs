@@ -8,6 +8,7 @@ import {
   RUNS,
   TARGETS,
   TARGET_ROWS,
+  THROTTLE_RATE,
   WINDOW_CYCLES,
 } from './config.mjs';
 import { totalBytes } from './harness.mjs';
@@ -94,6 +95,8 @@ export function targets(results) {
   };
   const changing = ratioAt('changing');
   const steady = ratioAt('steady');
+  const slowed = r.tasks.find((row) => row.mode === 'changing' && row.rows === TARGET_ROWS);
+  if (slowed === undefined) throw new Error(`no slowed figures at ${TARGET_ROWS} rows`);
   const most = Math.max(...ROW_COUNTS);
   /** @type {[string, string, string, boolean | null][]} */
   const noWorse = MODES.map(({ name, says }) => {
@@ -159,6 +162,12 @@ export function targets(results) {
       steady.ratio <= TARGETS.steadyRatio,
     ],
     ...noWorse,
+    [
+      `Longest main-thread task of a refresh cycle at ${TARGET_ROWS} rows, figures changing, ${THROTTLE_RATE}× slower CPU`,
+      `${ms(slowed.app.worstMs)} (floor ${ms(slowed.floor.worstMs)})`,
+      `≤ ${ms(TARGETS.longestTaskMs)}`,
+      slowed.app.worstMs <= TARGETS.longestTaskMs,
+    ],
     [
       "Start-up, home page's first frame to every view filled",
       `${ms(s.homeToAllViewsMs)} (${Math.round(s.homeToAllViewsMs / FRAME_MS)} frames)`,
@@ -280,6 +289,17 @@ export function refreshTable(r, parent) {
           ),
         ]
       : []),
+    '',
+    `On a CPU ${THROTTLE_RATE}× slower (DevTools' CPU throttling), in ms of wall time: each cycle's longest main-thread task, in the worst of the ${WINDOW_CYCLES} cycles and in the median one, and the median cycle's total of tasks; medians of the ${RUNS} runs.`,
+    '',
+    '| Figures | Rows per feed | Ours: longest task, worst cycle | Ours: median cycle | Ours: cycle total | Floor: longest task, worst cycle | Floor: median cycle | Floor: cycle total |',
+    '|---|---|---|---|---|---|---|---|',
+    ...r.tasks.map(
+      (row) =>
+        `| ${MODES.find((mode) => mode.name === row.mode)?.says ?? row.mode} | ${row.rows} | ` +
+        `${ms(row.app.worstMs)} | ${ms(row.app.longestMs)} | ${ms(row.app.totalMs)} | ` +
+        `${ms(row.floor.worstMs)} | ${ms(row.floor.longestMs)} | ${ms(row.floor.totalMs)} |`,
+    ),
     '',
     // Both pages write the app's log lines; the harness's DevTools session serialises each one
     // to the inspector, as no phone does. What that costs the floor, on its own line:

@@ -2,10 +2,12 @@ import type { Browser, Page } from 'playwright-core';
 
 import { openPage } from './browser';
 import type { WatchedPage } from './browser';
+import { openClockedPage, passSplash } from './clockedPage';
 import { startStack, stopStack } from './stack';
 import type { ExportServer, RateService } from './stack';
+import { FEED_PERIOD_MS } from '../src/data/feeds';
 import type { TableFeed } from '../src/data/feeds';
-import { TABLE_CASES } from '../src/test/tables';
+import { TABLE_CASE, TABLE_CASES } from '../src/test/tables';
 
 let browser: Browser;
 let service: RateService;
@@ -112,5 +114,85 @@ describe('the rate board in the browser', () => {
       expect(rowsOf(after, rowID)).not.toEqual(rowsOf(before, rowID));
     }
     expect(pageErrors).toEqual([]);
+  });
+
+  // The browser skips a row far off screen, but its text is still what find-in-page finds and
+  // a copy of the page holds: a refresh must leave it current there, not only in what a reader
+  // speaks.
+  it("keeps a figure current in the page's text in a row far off screen", async () => {
+    const { crypto } = TABLE_CASE;
+    const last = 39;
+    const setFigure = (value: string) =>
+      service.control('/overrides', {
+        overrides: [{ feed: crypto.feed, row: last, set: { [crypto.figureKey]: value } }],
+      });
+    await service.control('/rows', { rows: last + 1 });
+    await setFigure('987654321.5');
+    const { context, page, pageErrors } = await openClockedPage(browser, web.url);
+    await passSplash(page, 2_000);
+    await waitForRows(page, crypto.rowID, last + 1);
+    // Runs in the page, plain ES5: whether the row is skipped, whether the page's text holds
+    // the figure, and whether finding it selects the figure in that row.
+    const lastRow = (figure: string) =>
+      page.evaluate(
+        (given) => {
+          const rows = document.querySelectorAll(`[data-testid="${given.rowID}"]`);
+          const row = rows[rows.length - 1]!;
+          const isSkipped = !row.firstElementChild!.checkVisibility({
+            contentVisibilityAuto: true,
+          });
+          const isInText = (document.body.textContent ?? '').indexOf(given.figure) !== -1;
+          // What a copy of the row takes: its selected text.
+          const selection = window.getSelection()!;
+          selection.removeAllRanges();
+          const range = document.createRange();
+          range.selectNodeContents(row);
+          selection.addRange(range);
+          const isCopied = selection.toString().indexOf(given.figure) !== -1;
+          selection.removeAllRanges();
+          const isFound = (window as unknown as { find: (s: string) => boolean }).find(
+            given.figure,
+          );
+          const isFoundInRow = isFound && row.contains(selection.anchorNode);
+          // Finding the figure scrolls the row into view: back to the top, where the row is
+          // skipped again once the browser has drawn the page there.
+          window.getSelection()!.removeAllRanges();
+          for (let at: Element | null = row; at !== null; at = at.parentElement) at.scrollTop = 0;
+          return {
+            isSkipped,
+            isInText,
+            isCopied,
+            isFoundInRow,
+          };
+        },
+        { rowID: crypto.rowID, figure },
+      );
+    const skippedAgain = () =>
+      page.waitForFunction(
+        (rowID) => {
+          const rows = document.querySelectorAll(`[data-testid="${rowID}"]`);
+          const row = rows[rows.length - 1]!;
+          return !row.firstElementChild!.checkVisibility({ contentVisibilityAuto: true });
+        },
+        crypto.rowID,
+        { timeout: 5_000, polling: 100 },
+      );
+    const now = { isSkipped: true, isInText: true, isCopied: true, isFoundInRow: true };
+    const gone = { isSkipped: true, isInText: false, isCopied: false, isFoundInRow: false };
+    await expect(lastRow('987,654,321.5')).resolves.toEqual(now);
+    await skippedAgain();
+
+    await setFigure('987654329.25');
+    await page.clock.runFor(FEED_PERIOD_MS);
+    await page.waitForFunction(
+      (figure) => (document.body.textContent ?? '').indexOf(figure) !== -1,
+      '987,654,329.25',
+      { timeout: 5_000, polling: 100 },
+    );
+    await expect(lastRow('987,654,329.25')).resolves.toEqual(now);
+    await skippedAgain();
+    await expect(lastRow('987,654,321.5')).resolves.toEqual(gone);
+    expect(pageErrors).toEqual([]);
+    await context.close();
   });
 });

@@ -13,9 +13,7 @@ import { useFontScale } from '@/theme/scaledSize';
 import { colors, spacing } from '@/theme/theme';
 
 import { RowBox } from './rowViews';
-
-/** A row's height at the normal text scale; larger text makes the row taller, never shorter. */
-export const ROW_HEIGHT = 60;
+import { ROW_HEIGHT } from './rowViewTypes';
 
 /**
  * A row's content: left to right, and once the text no longer fits (larger text, a long feed

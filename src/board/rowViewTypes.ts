@@ -7,6 +7,9 @@ import type { TextStyle, ViewStyle } from 'react-native';
 import type { ChevronName } from '@/components/icons';
 import type { TextRole } from '@/theme/theme';
 
+/** A row's height at the normal text scale; larger text makes the row taller, never shorter. */
+export const ROW_HEIGHT = 60;
+
 /**
  * A row's outer box, drawn or not, named by `testID`. `isListItem`: the box is the list item
  * itself (an error placeholder's row); a drawn row's content is one.

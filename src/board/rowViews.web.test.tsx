@@ -47,9 +47,10 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center' },
   figure: { flexShrink: 1, textAlign: 'center', marginStart: 2 },
 });
-// A row's outer box also stands in off screen at the size it last had.
+// A row's outer box is also skipped off screen, standing in at the size it last had or at a
+// row's least height.
 const remembered = StyleSheet.create({
-  size: { containIntrinsicSize: 'auto none' } as ViewStyle,
+  size: { contentVisibility: 'auto', containIntrinsicSize: 'auto 60px' } as ViewStyle,
 }).size;
 
 describe("the browser's row parts draw what React Native Web's views draw", () => {

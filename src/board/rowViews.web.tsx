@@ -1,7 +1,8 @@
 // The parts of a board row as the browser draws them: plain elements carrying the class names
-// React Native Web would give the same views and texts, resolved once per style. A row that
-// changes is then only React's comparison of a few elements and the DOM writes of what
-// differs, without React Native Web's per-element work (props to DOM props, style resolution).
+// React Native Web would give the same views and texts, resolved once per style by its own
+// resolver from its own base styles (src/vendor/reactNativeWeb.ts). A row that changes is then
+// only React's comparison of a few elements and the DOM writes of what differs, without React
+// Native Web's per-element work (props to DOM props, style resolution).
 // The phones' parts are in rowViews.tsx; both take the props of rowViewTypes.ts, and
 // rowViews.web.test.tsx holds the two to the same markup.
 // See docs/decisions/0002-web-rows-as-plain-elements.md
@@ -13,6 +14,7 @@ import type { ViewStyle } from 'react-native';
 import { ICON_OUTLINES } from '@/components/icons';
 import { textBoxSize } from '@/theme/scaledSize';
 import { FEED_TEXT_LINES, textRoles } from '@/theme/theme';
+import { baseStyles, resolveStyles } from '@/vendor/reactNativeWeb';
 
 import type {
   CellProps,
@@ -21,64 +23,9 @@ import type {
   RowBoxProps,
   RowItemProps,
 } from './rowViewTypes';
+import { ROW_HEIGHT } from './rowViewTypes';
 
 type Resolved = { className?: string; style?: CSSProperties };
-
-// On the web, React Native's StyleSheet is React Native Web's: also a function that resolves
-// styles (registered ones to class names, the rest to an inline style), as each view does.
-type ResolveStyles = (
-  styles: readonly unknown[],
-  options: { writingDirection: 'ltr' },
-) => [string | undefined, CSSProperties | null | undefined];
-const resolveStyles = StyleSheet as unknown as ResolveStyles;
-
-// React Native Web's own base styles of a View and of a Text, registered under its own names:
-// each resolves to the very class name React Native Web's views carry.
-const bases = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  },
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  },
-  // A Text of more than one line.
-  textMultiLine: {
-    display: '-webkit-box',
-    maxWidth: '100%',
-    overflow: 'clip',
-    textOverflow: 'ellipsis',
-    WebkitBoxOrient: 'vertical',
-  },
-} as unknown as Record<'view$raw' | 'text$raw' | 'textMultiLine', ViewStyle>);
 
 const LINE_CLAMP = { WebkitLineClamp: FEED_TEXT_LINES };
 
@@ -124,15 +71,16 @@ function widthsStyle(width: number | undefined, minWidth: number | undefined) {
 }
 
 // Off screen, a row is skipped by the browser's style, layout and paint (`content-visibility:
-// auto`), standing in at the size it last had (`contain-intrinsic-size: auto`); readers and
-// find-in-page still reach it. It is skipped only once it has been laid out, since a row never
-// laid out has no size of its own to stand in with. Larger browser text or another width
-// changes every row's size, so then every row is laid out afresh before it is skipped again.
-// The skip is written on the element, outside React: a row's style never changes once drawn.
+// auto`) from its first frame, standing in at the size it last had or, never laid out yet, at
+// the least height of a row (`contain-intrinsic-size: auto`); readers and find-in-page still
+// reach it. Skipping is switched on before the first layout, because a row switched over once
+// on screen is reported as a layout shift though nothing moves. Larger browser text or another
+// width changes every row's size, so then every row is laid out afresh, and skipped again once
+// it has its new size. That is written on the element, outside React.
 // See docs/decisions/0001-rows-skip-off-screen.md
 const rowSize = StyleSheet.create({
-  remembered: { containIntrinsicSize: 'auto none' },
-} as unknown as Record<'remembered', ViewStyle>).remembered;
+  skipped: { contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_HEIGHT}px` },
+} as unknown as Record<'skipped', ViewStyle>).skipped;
 
 const rows = new Set<HTMLElement>();
 let sizes: ResizeObserver | undefined;
@@ -141,7 +89,7 @@ let probe: HTMLElement | undefined;
 let probeSize = '';
 
 function layOutAfresh(row: HTMLElement) {
-  row.style.contentVisibility = '';
+  row.style.contentVisibility = 'visible';
   sizes?.observe(row);
 }
 
@@ -179,10 +127,10 @@ function watchSizes(): ResizeObserver {
 
 // A stable ref callback: React calls it once when the row's element is made, and its cleanup
 // once when the element goes.
-function skipOffScreen(row: HTMLElement | null) {
+function followSizes(row: HTMLElement | null) {
   if (row === null || typeof ResizeObserver === 'undefined') return;
   rows.add(row);
-  watchSizes().observe(row);
+  watchSizes();
   return () => {
     rows.delete(row);
     sizes?.unobserve(row);
@@ -190,13 +138,13 @@ function skipOffScreen(row: HTMLElement | null) {
 }
 
 export function RowBox({ style, testID, isListItem, children }: RowBoxProps) {
-  const resolved = resolve(bases.view$raw, style, rowSize);
+  const resolved = resolve(baseStyles.view$raw, style, rowSize);
   return isListItem ? (
-    <li ref={skipOffScreen} role="listitem" data-testid={testID} {...resolved}>
+    <li ref={followSizes} role="listitem" data-testid={testID} {...resolved}>
       {children}
     </li>
   ) : (
-    <div ref={skipOffScreen} data-testid={testID} {...resolved}>
+    <div ref={followSizes} data-testid={testID} {...resolved}>
       {children}
     </div>
   );
@@ -240,7 +188,7 @@ function isSameProps(a: unknown, b: unknown): boolean {
 // before (a code and name, a picture, a gap): those are left alone.
 export const RowItem = memo(function RowItem({ label, style, children }: RowItemProps) {
   return (
-    <li role="listitem" aria-label={label} {...resolve(bases.view$raw, style)}>
+    <li role="listitem" aria-label={label} {...resolve(baseStyles.view$raw, style)}>
       {children}
     </li>
   );
@@ -250,7 +198,7 @@ export const Cell = memo(function Cell({ style, width, minWidth, hidden, childre
   return (
     <div
       aria-hidden={hidden || undefined}
-      {...resolve(bases.view$raw, style, widthsStyle(width, minWidth))}
+      {...resolve(baseStyles.view$raw, style, widthsStyle(width, minWidth))}
     >
       {children}
     </div>
@@ -267,8 +215,8 @@ export const CellText = memo(function CellText({
 }: CellTextProps) {
   const resolved = resolve(
     LINE_CLAMP,
-    bases.text$raw,
-    bases.textMultiLine,
+    baseStyles.text$raw,
+    baseStyles.textMultiLine,
     textRoles[textRole],
     style,
   );
