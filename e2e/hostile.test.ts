@@ -255,7 +255,7 @@ const SCENARIOS: readonly Scenario[] = [
     shows: 'last good rows',
   },
   {
-    name: '100,000 rows on all five feeds',
+    name: '100,000 rows on every polled feed',
     faults: [{ feed: 'all', mode: 'repeat:100000' }],
     hit: POLLED_FEEDS,
     shows: 'last good rows',

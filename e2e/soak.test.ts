@@ -1,6 +1,7 @@
 // One hour of the app's life in well under a minute of wall time: Playwright's clock drives
 // the page's timers, the demo service answers every poll with new figures, and for five
-// minutes four feeds misbehave. Afterwards nothing may have piled up: timers, requests, heap.
+// minutes every table's feed misbehaves. Afterwards nothing may have piled up: timers,
+// requests, heap.
 import type { Browser, Page } from 'playwright-core';
 
 import { heapAfterGc, openClockedPage, passSplash, probeSettled, SPLASH_MS } from './clockedPage';
@@ -15,8 +16,8 @@ const SETTLED_CYCLES = 6;
 const MB = 1024 * 1024;
 
 /**
- * Minutes 20 to 25: every table's feed fails, in four ways taken in turn; the converter's feed
- * stays good.
+ * Minutes 20 to 25: every table's feed fails, in the ways of `FAULT_MODES` taken in turn; the
+ * converter's feed stays good.
  */
 const FAULT_FROM = 121;
 const FAULT_TO = 150;
