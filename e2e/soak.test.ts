@@ -56,8 +56,8 @@ let web: ExportServer;
 
 /**
  * Without the JIT, as on the phone (Hermes compiles ahead of time): V8's optimised code
- * otherwise grows by about 1 MB over the hour as functions warm up, which says nothing about
- * what the app keeps.
+ * otherwise grows over the hour as functions warm up, which says nothing about what the app
+ * keeps.
  */
 const JITLESS = ['--js-flags=--jitless'];
 
