@@ -1,21 +1,12 @@
 // The privacy policy that the stores link to, at its stable path on the web export: it loads
 // under the same Content-Security-Policy as the app's page, with nothing refused, and says what
 // the app does and does not do.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT } from './chromium';
-import { startStack, stopStack } from './stack';
-import type { ExportServer, RateService } from './stack';
+import { stackForFile } from './stack';
 
-let browser: Browser;
-let service: RateService;
-let web: ExportServer;
-
-beforeAll(async () => {
-  ({ browser, service, web } = await startStack());
-});
-
-afterAll(() => stopStack({ browser, service, web }));
+const stack = stackForFile();
 
 // Before the page's own content; init scripts are the browser's, outside the page's policy.
 const WATCH_VIOLATIONS = `
@@ -28,7 +19,7 @@ const WATCH_VIOLATIONS = `
 type Opened = { page: Page; problems: string[] };
 
 async function open(path: string): Promise<Opened> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const context = await stack.browser.newContext({ viewport: PHONE_VIEWPORT });
   await context.addInitScript({ content: WATCH_VIOLATIONS });
   const page = await context.newPage();
   const problems: string[] = [];
@@ -36,7 +27,7 @@ async function open(path: string): Promise<Opened> {
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console: ${message.text()}`);
   });
-  const response = await page.goto(`${web.url}${path}`);
+  const response = await page.goto(`${stack.web.url}${path}`);
   expect(response?.status()).toBe(200);
   await page.evaluate(() => document.fonts.ready);
   return { page, problems };
@@ -48,8 +39,8 @@ const policyOf = (page: Page) =>
 describe.each(['/privacy', '/privacy/'])('the policy at %s', (path) => {
   it("carries the app page's policy and loads with nothing refused", async () => {
     const { page, problems } = await open(path);
-    const appPage = await browser.newPage();
-    await appPage.goto(web.url);
+    const appPage = await stack.browser.newPage();
+    await appPage.goto(stack.web.url);
     expect(await policyOf(page)).toBe(await policyOf(appPage));
     await appPage.close();
     // The text face comes from the page's own origin, as the policy allows.
