@@ -3,7 +3,7 @@
 // column of tables and converter keeps a phone's reading width, centred, and nothing is cut off.
 import type { Page } from 'playwright-core';
 
-import { ROW_IDS } from './screen';
+import { ROW_IDS, waitForBoard } from './screen';
 import { stackForFile } from './stack';
 
 const stack = stackForFile();
@@ -29,13 +29,7 @@ async function openBoard(width: number, height: number): Promise<Page> {
   const context = await stack.browser.newContext({ viewport: { width, height } });
   const page = await context.newPage();
   await page.goto(stack.web.url);
-  await page.waitForFunction(
-    (rowIds) =>
-      rowIds.every((id) => document.querySelectorAll(`[data-testid="${id}"]`).length > 0) &&
-      document.querySelector('[data-testid="convert-button"]') !== null,
-    Object.values(ROW_IDS),
-    { timeout: 20_000 },
-  );
+  await waitForBoard(page, 'convert-button');
   return page;
 }
 
