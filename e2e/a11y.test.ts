@@ -3,12 +3,11 @@
 import { readFileSync } from 'node:fs';
 
 import type * as Axe from 'axe-core';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openPage } from './browser';
 import type { WatchedPage } from './browser';
-import { startStack, stopStack } from './stack';
-import type { ExportServer, RateService } from './stack';
+import { stackForFile } from './stack';
 import {
   asFeedRecord,
   currencyRowLabel,
@@ -27,22 +26,14 @@ import { TABLE_CASE, TABLE_CASES } from '../src/test/tables';
 import type { TableCase } from '../src/test/tables';
 import { DecimalFormatter } from '../src/text/formats';
 
-let browser: Browser;
-let service: RateService;
-let web: ExportServer;
-
 // One epoch for the whole run, so the page and this test read the same figures.
 const FROZEN = ['--drift-ms', '3600000'];
 
-beforeAll(async () => {
-  // Chromium builds its whole accessibility tree only for assistive technology, as when a
-  // screen reader runs; the flag stands in for one.
-  ({ browser, service, web } = await startStack(FROZEN, ['--force-renderer-accessibility']));
-});
+// Chromium builds its whole accessibility tree only for assistive technology, as when a
+// screen reader runs; the flag stands in for one.
+const stack = stackForFile(FROZEN, ['--force-renderer-accessibility']);
 
-afterAll(() => stopStack({ browser, service, web }));
-
-beforeEach(() => service.control('/reset', {}));
+beforeEach(() => stack.service.control('/reset', {}));
 
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -125,7 +116,7 @@ async function unlistedFindings(page: Page): Promise<Finding[]> {
  * belong to another realm, which the app's readers do not take for plain objects.
  */
 async function readFeed(feed: TableFeed | 'convert'): Promise<unknown> {
-  return JSON.parse(await (await fetch(feedUrl(service.url, feed))).text());
+  return JSON.parse(await (await fetch(feedUrl(stack.service.url, feed))).text());
 }
 
 async function feedRecords(feed: TableFeed): Promise<FeedRecord[]> {
@@ -134,7 +125,7 @@ async function feedRecords(feed: TableFeed): Promise<FeedRecord[]> {
 
 /** The home page once every table, the converter and the logo have their first replies. */
 async function openHome(): Promise<WatchedPage> {
-  const opened = await openPage(browser, web.url, { skipSplash: true });
+  const opened = await openPage(stack.browser, stack.web.url, { skipSplash: true });
   const { page } = opened;
   for (const table of TABLE_CASES) {
     const count = ((await readFeed(table.feed)) as unknown[]).length;
@@ -228,7 +219,7 @@ describe('the home page to assistive technology', () => {
   });
 
   it('breaks none with a row that cannot be drawn, which is read as unavailable', async () => {
-    await service.control('/fault', { feed: 'coin', mode: 'number-in-array' });
+    await stack.service.control('/fault', { feed: 'coin', mode: 'number-in-array' });
     const { page, pageErrors } = await openHome();
     const spoilt = page
       .getByTestId(TABLE_CASE.coin.rowID)
@@ -266,7 +257,7 @@ describe('the home page to assistive technology', () => {
   });
 
   it('reads and finds every row, also the rows the browser skips off screen', async () => {
-    await service.control('/rows', { rows: 40 });
+    await stack.service.control('/rows', { rows: 40 });
     const { page, pageErrors } = await openHome();
     const rowSelector = TABLE_CASES.map((table) => `[data-testid="${table.rowID}"]`).join(', ');
     // Runs in the page, plain ES5: each row's sentence, and whether the browser skips the row.

@@ -1,36 +1,27 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { openPage } from './browser';
 import type { WatchedPage } from './browser';
 import { openClockedPage, passSplash } from './clockedPage';
-import { startStack, stopStack } from './stack';
-import type { ExportServer, RateService } from './stack';
+import { stackForFile } from './stack';
 import { FEED_PERIOD_MS } from '../src/data/feeds';
 import type { TableFeed } from '../src/data/feeds';
 import { TABLE_CASE, TABLE_CASES } from '../src/test/tables';
 
-let browser: Browser;
-let service: RateService;
-let web: ExportServer;
-
 const ROW_ID_LIST = TABLE_CASES.map((table) => table.rowID);
 
-beforeAll(async () => {
-  ({ browser, service, web } = await startStack());
-});
-
-afterAll(() => stopStack({ browser, service, web }));
+const stack = stackForFile();
 
 beforeEach(async () => {
-  await service.control('/reset', {});
+  await stack.service.control('/reset', {});
 });
 
 async function feedLength(feed: TableFeed): Promise<number> {
-  return ((await service.readFeed(feed)) as unknown[]).length;
+  return ((await stack.service.readFeed(feed)) as unknown[]).length;
 }
 
 async function openHome(): Promise<WatchedPage> {
-  return openPage(browser, web.url, { skipSplash: true });
+  return openPage(stack.browser, stack.web.url, { skipSplash: true });
 }
 
 /** Every row's spoken sentence, table by table: what the board shows, figures included. */
@@ -98,7 +89,7 @@ describe('the rate board in the browser', () => {
       await waitForRows(page, table.rowID, await feedLength(table.feed));
     }
     const before = await shownRows(page);
-    await service.control('/tick', { epochs: 1 });
+    await stack.service.control('/tick', { epochs: 1 });
     // The next scheduled poll of each table picks the new figures up.
     const changed = (rows: string[]) =>
       ROW_ID_LIST.every(
@@ -123,12 +114,12 @@ describe('the rate board in the browser', () => {
     const { crypto } = TABLE_CASE;
     const last = 39;
     const setFigure = (value: string) =>
-      service.control('/overrides', {
+      stack.service.control('/overrides', {
         overrides: [{ feed: crypto.feed, row: last, set: { [crypto.figureKey]: value } }],
       });
-    await service.control('/rows', { rows: last + 1 });
+    await stack.service.control('/rows', { rows: last + 1 });
     await setFigure('987654321.5');
-    const { context, page, pageErrors } = await openClockedPage(browser, web.url);
+    const { context, page, pageErrors } = await openClockedPage(stack.browser, stack.web.url);
     await passSplash(page, 2_000);
     await waitForRows(page, crypto.rowID, last + 1);
     // Runs in the page, plain ES5: whether the row is skipped, whether the page's text holds

@@ -1,29 +1,20 @@
-import type { Browser, Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { openPage } from './browser';
 import type { WatchedPage } from './browser';
-import { LOGO_PATH, startStack, stopStack } from './stack';
-import type { ExportServer, RateService } from './stack';
+import { LOGO_PATH, stackForFile } from './stack';
 import { FeedQuery } from '../src/data/feeds';
-
-let browser: Browser;
-let service: RateService;
-let web: ExportServer;
 
 // The export's chat link, named by the global setup (e2e/globalSetup.ts).
 const CHAT = new URL(process.env.EXPO_PUBLIC_CHAT_URL ?? '').toString();
 const SETTINGS_PATH = FeedQuery.settings;
 const VIEWPORT_WIDTH = 390;
 
-beforeAll(async () => {
-  ({ browser, service, web } = await startStack());
-});
-
-afterAll(() => stopStack({ browser, service, web }));
+const stack = stackForFile();
 
 // No faults, fresh counts.
 beforeEach(async () => {
-  await service.control('/reset', {});
+  await stack.service.control('/reset', {});
 });
 
 type Opened = WatchedPage & {
@@ -40,7 +31,7 @@ type Opened = WatchedPage & {
 async function openHome(): Promise<Opened> {
   const requests: Request[] = [];
   const outside: string[] = [];
-  const opened = await openPage(browser, web.url, {
+  const opened = await openPage(stack.browser, stack.web.url, {
     skipSplash: true,
     beforeLoad: async (page) => {
       const context = page.context();
@@ -58,7 +49,7 @@ async function openHome(): Promise<Opened> {
 }
 
 async function stats(): Promise<{ paths: Record<string, number> }> {
-  return (await service.control('/stats')) as { paths: Record<string, number> };
+  return (await stack.service.control('/stats')) as { paths: Record<string, number> };
 }
 
 function logoImg(page: Page) {
@@ -102,7 +93,7 @@ describe('logo banner in the browser', () => {
     const { page, pageErrors, outside } = await openHome();
     const img = logoImg(page);
     await pictureLoaded(page);
-    expect(await img.getAttribute('src')).toBe(service.url + LOGO_PATH);
+    expect(await img.getAttribute('src')).toBe(stack.service.url + LOGO_PATH);
     expect(await img.getAttribute('alt')).toBe('Logo Dovra Exchange');
     expect(await img.evaluate((element) => getComputedStyle(element).objectFit)).toBe('contain');
 
@@ -131,7 +122,7 @@ describe('logo banner in the browser', () => {
   });
 
   it('draws a hostile SVG as a picture only: no script, handler or outside reference runs', async () => {
-    const probe = `${service.url}/probe`;
+    const probe = `${stack.service.url}/probe`;
     const hostile = `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink"
         width="227" height="44" onload="fetch('${probe}/onload')">
       <style>@import url('${probe}/import.css'); rect { fill: url('${probe}/paint#p'); }</style>
@@ -143,7 +134,7 @@ describe('logo banner in the browser', () => {
       <rect x="40" width="187" height="44" fill="#1F2A36"/>
     </svg>`;
     const probes: string[] = [];
-    const { page, pageErrors } = await openPage(browser, web.url, {
+    const { page, pageErrors } = await openPage(stack.browser, stack.web.url, {
       skipSplash: true,
       beforeLoad: async (opening) => {
         const context = opening.context();
@@ -176,7 +167,7 @@ describe('logo banner in the browser', () => {
   });
 
   it('keeps the spinner for good when the settings request fails, and logs it once', async () => {
-    await service.control('/fault', { feed: 'settings', mode: 'status', arg: 500 });
+    await stack.service.control('/fault', { feed: 'settings', mode: 'status', arg: 500 });
     const { page, consoleErrors, pageErrors, requests } = await openHome();
     const failure = 'Failed to load data from the server!';
     for (
@@ -198,9 +189,9 @@ describe('logo banner in the browser', () => {
   });
 
   it('leaves an empty band of the same height when the picture cannot be decoded', async () => {
-    await service.control('/fault', { feed: 'logo', mode: 'malformed' });
+    await stack.service.control('/fault', { feed: 'logo', mode: 'malformed' });
     let logoReply: Promise<unknown> | undefined;
-    const { page, pageErrors } = await openPage(browser, web.url, {
+    const { page, pageErrors } = await openPage(stack.browser, stack.web.url, {
       skipSplash: true,
       beforeLoad: (opening) => {
         logoReply = opening.waitForResponse((response) => response.url().endsWith(LOGO_PATH));

@@ -1,12 +1,18 @@
 // Opens pages that fail the test on any uncaught page error.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Page, Response } from 'playwright-core';
 
 import { launchBrowser, PHONE_VIEWPORT } from './chromium';
 import { leaveSplash, runningClock } from './clockedPage';
 
 export { launchBrowser };
 
-export type WatchedPage = { page: Page; pageErrors: Error[]; consoleErrors: string[] };
+export type WatchedPage = {
+  page: Page;
+  /** What the page's own address answered. */
+  response: Response | null;
+  pageErrors: Error[];
+  consoleErrors: string[];
+};
 
 /**
  * How long a Playwright wait or action on an opened page takes before it fails, where the test
@@ -52,7 +58,30 @@ export async function openPage(
   });
   if (skipSplash) await runningClock(page);
   await beforeLoad?.(page);
-  await page.goto(url);
+  const response = await page.goto(url);
   if (skipSplash) await leaveSplash(page);
-  return { page, pageErrors, consoleErrors };
+  return { page, response, pageErrors, consoleErrors };
+}
+
+// Set before the page's own content: init scripts are the browser's, outside the page's policy.
+const KEEP_REFUSALS = `
+  window.__violations = [];
+  document.addEventListener('securitypolicyviolation', function (event) {
+    window.__violations.push(event.effectiveDirective + ' ' + event.blockedURI);
+  });
+`;
+
+/** From the page's first request on, keeps what its policy refuses (`policyRefusals`). */
+export async function keepPolicyRefusals(page: Page): Promise<void> {
+  await page.addInitScript({ content: KEEP_REFUSALS });
+}
+
+/** What the page's policy has refused so far: each its directive and the refused address. */
+export function policyRefusals(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
+}
+
+/** The Content-Security-Policy that the page's own markup carries. */
+export function policyOf(page: Page): Promise<string | null> {
+  return page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
 }

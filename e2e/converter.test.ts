@@ -1,12 +1,11 @@
 import { request } from 'node:http';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { openPage } from './browser';
 import { Board } from './faults/page';
 import { readScreen } from './screen';
-import { startStack, stopStack } from './stack';
-import type { ExportServer, RateService } from './stack';
+import { stackForFile } from './stack';
 import { convertCurrency } from '../src/converter/convert';
 import { currenciesFromReply } from '../src/converter/convertFeed';
 import { shownResultLines } from '../src/converter/resultLines';
@@ -16,20 +15,12 @@ import { FSI, PDI } from '../src/text/isolate';
 
 const NO_SLOW_VIEWS = new Set<never>();
 
-let browser: Browser;
-let service: RateService;
-let web: ExportServer;
-
 // One epoch for the whole run, so the page and this test see the same figures.
 const FROZEN = ['--drift-ms', '3600000'];
 
-beforeAll(async () => {
-  ({ browser, service, web } = await startStack(FROZEN));
-});
+const stack = stackForFile(FROZEN);
 
-afterAll(() => stopStack({ browser, service, web }));
-
-beforeEach(() => service.control('/reset', {}));
+beforeEach(() => stack.service.control('/reset', {}));
 
 function getJson(url: string): Promise<unknown> {
   return new Promise((resolve, reject) => {
@@ -53,12 +44,12 @@ async function pick(page: Page, selector: string, index: number) {
 
 /** The converter's list as the page has it: the seed record, then the service's records. */
 async function convertList(): Promise<FeedRecord[]> {
-  return currenciesFromReply(await getJson(feedUrl(service.url, 'convert'))) ?? [];
+  return currenciesFromReply(await getJson(feedUrl(stack.service.url, 'convert'))) ?? [];
 }
 
 /** Opens the home page and waits for the converter's first list. */
 async function openConverter() {
-  const opened = await openPage(browser, web.url, { skipSplash: true });
+  const opened = await openPage(stack.browser, stack.web.url, { skipSplash: true });
   await opened.page
     .getByTestId('convert-from')
     .getByText('IRR: Iranian Rial (Toman)')
@@ -125,12 +116,12 @@ function drawnBefore(a: Box, b: Box): boolean {
 
 describe('the converter in the browser', () => {
   it('converts a typed amount between two picked currencies, both ways', async () => {
-    const { page, pageErrors } = await openPage(browser, web.url, { skipSplash: true });
+    const { page, pageErrors } = await openPage(stack.browser, stack.web.url, { skipSplash: true });
     const from = page.getByTestId('convert-from');
     await from.getByText('IRR: Iranian Rial (Toman)').waitFor({ timeout: 10_000 });
 
     const currencies = currenciesFromReply(
-      await getJson(feedUrl(service.url, 'convert')),
+      await getJson(feedUrl(stack.service.url, 'convert')),
     ) as FeedRecord[];
     const codes = currencies.map((record) => record.currency_icon);
     const usd = codes.indexOf('USD');
@@ -221,7 +212,7 @@ describe('the converter in the browser', () => {
 
   it('keeps the codes, arrow and figure in place around a right-to-left override and a Persian name', async () => {
     const names = { USD: 'دلار آمریکا', EUR: '\u202eEuro' };
-    await service.control('/names', { names });
+    await stack.service.control('/names', { names });
     const { page, pageErrors } = await openConverter();
     // Wide enough for each result line to stay on one line: a break before the figure would
     // hide a figure that a name moved.
@@ -294,18 +285,18 @@ describe('the converter in the browser', () => {
 
   it('opens its lists again after the card has been its placeholder and come back', async () => {
     // Picking loads the menu first; the selectors drawn anew afterwards meet it loaded.
-    const board = await Board.open({ browser, service, web }, ['convert']);
+    const board = await Board.open(stack, ['convert']);
     try {
       await board.pick('convert-to', 'EUR: Euro');
       // A code that is a number fails the whole card, until a reply without it.
-      await service.control('/overrides', {
+      await stack.service.control('/overrides', {
         overrides: [{ feed: 'convert', row: 0, set: { currency_icon: 840 } }],
       });
       await board.tick(NO_SLOW_VIEWS);
       await board.page.getByTestId('error-placeholder').waitFor({ timeout: 5_000 });
       await expect(board.page.getByTestId('convert-from').count()).resolves.toBe(0);
 
-      await service.control('/overrides', { overrides: null });
+      await stack.service.control('/overrides', { overrides: null });
       await board.tick(NO_SLOW_VIEWS);
       // A page that fell over says why here, not by a selector that never shows.
       await board.page

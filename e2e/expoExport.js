@@ -46,34 +46,42 @@ async function freePorts(count, avoid = []) {
 }
 
 /**
+ * Runs this Node on `args`. Its output is both streams as they came, as a terminal shows them.
+ * @param {string[]} args
+ * @param {{ cwd: string, env: NodeJS.ProcessEnv }} options
+ * @returns {Promise<{ code: number | null, output: string }>}
+ */
+function runNode(args, { cwd, env }) {
+  const child = spawn(process.execPath, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', (code) => resolve({ code, output }));
+  });
+}
+
+/**
  * One release export of one platform, of this checkout or of the one at `root` (with its own
  * node_modules), as docs/release.md shows it: the web through scripts/export-web.mjs, which adds
  * the page's Content-Security-Policy (a checkout without it exports the web plainly), the phones
- * through `expo export`. Its output is both streams as they came, as a terminal shows them.
+ * through `expo export`, run by `runNode`.
  * @param {{ platform: 'web' | 'android' | 'ios', outputDir: string, env: NodeJS.ProcessEnv, root?: string }} options
  * @returns {Promise<{ code: number | null, output: string, seconds: number }>}
  */
-function exportApp({ platform, outputDir, env, root = ROOT }) {
+async function exportApp({ platform, outputDir, env, root = ROOT }) {
   const started = Date.now();
   const webScript = join(root, 'scripts', 'export-web.mjs');
   const command =
     platform === 'web' && existsSync(webScript)
       ? [webScript]
       : [require.resolve('expo/bin/cli', { paths: [root] }), 'export', '--platform', platform];
-  const child = spawn(process.execPath, [...command, '--output-dir', outputDir], {
+  const { code, output } = await runNode([...command, '--output-dir', outputDir], {
     cwd: root,
     env,
-    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (code) =>
-      resolve({ code, output, seconds: (Date.now() - started) / 1000 }),
-    );
-  });
+  return { code, output, seconds: (Date.now() - started) / 1000 };
 }
 
 /**
@@ -118,4 +126,13 @@ function buildEnv(settings, base = process.env) {
   return /** @type {NodeJS.ProcessEnv} */ ({ ...env, ...settings });
 }
 
-module.exports = { ROOT, TEST_CHAT_URL, buildEnv, bundleFiles, exportApp, freePorts, readBundles };
+module.exports = {
+  ROOT,
+  TEST_CHAT_URL,
+  buildEnv,
+  bundleFiles,
+  exportApp,
+  freePorts,
+  readBundles,
+  runNode,
+};

@@ -29,7 +29,7 @@ const WATCH_AT_LEAST_MS = 1_000;
 /** Even the largest of these replies is read and drawn well within this. */
 const SETTLE_MS = 30_000;
 const MB = 1024 * 1024;
-/** The page's JS heap, 17 MB on a healthy board, never comes near this while a reply is read. */
+/** Far above the page's JS heap on a healthy board, and never reached while a reply is read. */
 const HEAP_LIMIT_MB = 128;
 /** One entry of an open selector list (its title inside carries a longer test id). */
 const ENTRY = '[role="menuitem"][data-testid^="convert-option-"]';
@@ -255,7 +255,7 @@ const SCENARIOS: readonly Scenario[] = [
     shows: 'last good rows',
   },
   {
-    name: '100,000 rows on all five feeds',
+    name: '100,000 rows on every polled feed',
     faults: [{ feed: 'all', mode: 'repeat:100000' }],
     hit: POLLED_FEEDS,
     shows: 'last good rows',

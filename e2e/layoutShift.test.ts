@@ -2,24 +2,13 @@
 // The tables start empty and fill in with their first replies, pushing what lies below them
 // (the converter card, the lower sections' title bars) down the page: that first fill is the
 // page's design. Every other shift is ours and must stay out of sight.
-import type { Browser } from 'playwright-core';
-
 import { PHONE_VIEWPORT } from './chromium';
 import { ROW_IDS } from './screen';
-import { startStack, stopStack } from './stack';
-import type { ExportServer, RateService } from './stack';
+import { stackForFile } from './stack';
 
-let browser: Browser;
-let service: RateService;
-let web: ExportServer;
+const stack = stackForFile();
 
-beforeAll(async () => {
-  ({ browser, service, web } = await startStack());
-});
-
-afterAll(() => stopStack({ browser, service, web }));
-
-beforeEach(() => service.control('/reset', {}));
+beforeEach(() => stack.service.control('/reset', {}));
 
 type Box = { x: number; y: number; width: number; height: number };
 type Source = { element: string; before: Box; after: Box };
@@ -117,11 +106,11 @@ const LOADS: [string, { feed: string; mode: string; arg: number } | null][] = [
 it.each(LOADS)(
   'shifts nothing of its own beyond the tables filling in, replies %s',
   async (_, fault) => {
-    if (fault) await service.control('/fault', fault);
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    if (fault) await stack.service.control('/fault', fault);
+    const context = await stack.browser.newContext({ viewport: PHONE_VIEWPORT });
     await context.addInitScript({ content: WATCH_SHIFTS });
     const page = await context.newPage();
-    await page.goto(web.url);
+    await page.goto(stack.web.url);
     // Every view with its first reply, and the pictures that then come (logo, flags, icons).
     await page.waitForFunction(
       (rowIds) =>

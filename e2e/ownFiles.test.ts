@@ -6,17 +6,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT } from './chromium';
 import { passSplash, stopClock } from './clockedPage';
-import { startStack, stopStack } from './stack';
-import type { Stack } from './stack';
+import { stackForFile } from './stack';
 import { TABLE_CASES } from '../src/test/tables';
 
-let stack: Stack;
-
-beforeAll(async () => {
-  stack = await startStack();
-});
-
-afterAll(() => stopStack(stack));
+const stack = stackForFile();
 
 beforeEach(() => stack.service.control('/reset', {}));
 

@@ -1,55 +1,26 @@
 // The privacy policy that the stores link to, at its stable path on the web export: it loads
 // under the same Content-Security-Policy as the app's page, with nothing refused, and says what
 // the app does and does not do.
-import type { Browser, Page } from 'playwright-core';
+import { keepPolicyRefusals, openPage, policyOf, policyRefusals } from './browser';
+import type { WatchedPage } from './browser';
+import { stackForFile } from './stack';
 
-import { PHONE_VIEWPORT } from './chromium';
-import { startStack, stopStack } from './stack';
-import type { ExportServer, RateService } from './stack';
+const stack = stackForFile();
 
-let browser: Browser;
-let service: RateService;
-let web: ExportServer;
-
-beforeAll(async () => {
-  ({ browser, service, web } = await startStack());
-});
-
-afterAll(() => stopStack({ browser, service, web }));
-
-// Before the page's own content; init scripts are the browser's, outside the page's policy.
-const WATCH_VIOLATIONS = `
-  window.__violations = [];
-  document.addEventListener('securitypolicyviolation', function (event) {
-    window.__violations.push(event.effectiveDirective + ' ' + event.blockedURI);
+async function open(path: string): Promise<WatchedPage> {
+  const opened = await openPage(stack.browser, `${stack.web.url}${path}`, {
+    beforeLoad: keepPolicyRefusals,
   });
-`;
-
-type Opened = { page: Page; problems: string[] };
-
-async function open(path: string): Promise<Opened> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  await context.addInitScript({ content: WATCH_VIOLATIONS });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
-  page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console: ${message.text()}`);
-  });
-  const response = await page.goto(`${web.url}${path}`);
-  expect(response?.status()).toBe(200);
-  await page.evaluate(() => document.fonts.ready);
-  return { page, problems };
+  expect(opened.response?.status()).toBe(200);
+  await opened.page.evaluate(() => document.fonts.ready);
+  return opened;
 }
-
-const policyOf = (page: Page) =>
-  page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
 
 describe.each(['/privacy', '/privacy/'])('the policy at %s', (path) => {
   it("carries the app page's policy and loads with nothing refused", async () => {
-    const { page, problems } = await open(path);
-    const appPage = await browser.newPage();
-    await appPage.goto(web.url);
+    const { page, pageErrors, consoleErrors } = await open(path);
+    const appPage = await stack.browser.newPage();
+    await appPage.goto(stack.web.url);
     expect(await policyOf(page)).toBe(await policyOf(appPage));
     await appPage.close();
     // The text face comes from the page's own origin, as the policy allows.
@@ -61,10 +32,9 @@ describe.each(['/privacy', '/privacy/'])('the policy at %s', (path) => {
     );
     expect(faces).toContain('NotoSans');
     expect(await page.evaluate(() => document.scripts.length)).toBe(0);
-    expect(
-      await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations),
-    ).toEqual([]);
-    expect(problems).toEqual([]);
+    expect(await policyRefusals(page)).toEqual([]);
+    expect(pageErrors).toEqual([]);
+    expect(consoleErrors).toEqual([]);
     await page.context().close();
   });
 

@@ -36,6 +36,20 @@ export type Screen = {
   overlays: number;
 };
 
+/**
+ * Waits until every table has rows and the element with the test id `also` is on the page:
+ * the convert button, the logo's picture.
+ */
+export async function waitForBoard(page: Page, also: string): Promise<void> {
+  await page.waitForFunction(
+    (ids) =>
+      ids.rows.every((id) => document.querySelectorAll(`[data-testid="${id}"]`).length > 0) &&
+      document.querySelector(`[data-testid="${ids.also}"]`) !== null,
+    { rows: Object.values(ROW_IDS), also },
+    { timeout: 20_000 },
+  );
+}
+
 // Runs in the page. Plain ES5-style code: the test transform would turn destructuring or
 // spreads into calls to helpers the page does not have.
 function readPage(rowIds: Record<string, string>): Screen {

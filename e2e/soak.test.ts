@@ -1,11 +1,11 @@
 // One hour of the app's life in well under a minute of wall time: Playwright's clock drives
 // the page's timers, the demo service answers every poll with new figures, and for five
-// minutes four feeds misbehave. Afterwards nothing may have piled up: timers, requests, heap.
-import type { Browser, Page } from 'playwright-core';
+// minutes every table's feed misbehaves. Afterwards nothing may have piled up: timers,
+// requests, heap.
+import type { Page } from 'playwright-core';
 
 import { heapAfterGc, openClockedPage, passSplash, probeSettled, SPLASH_MS } from './clockedPage';
-import { startStack, stopStack } from './stack';
-import type { ExportServer, RateService } from './stack';
+import { stackForFile } from './stack';
 import { CLOCK_PERIOD_MS, FEED_PERIOD_MS } from '../src/data/feeds';
 import { TABLE_CASE, TABLE_CASES } from '../src/test/tables';
 
@@ -15,8 +15,8 @@ const SETTLED_CYCLES = 6;
 const MB = 1024 * 1024;
 
 /**
- * Minutes 20 to 25: every table's feed fails, in four ways taken in turn; the converter's feed
- * stays good.
+ * Minutes 20 to 25: every table's feed fails, in the ways of `FAULT_MODES` taken in turn; the
+ * converter's feed stays good.
  */
 const FAULT_FROM = 121;
 const FAULT_TO = 150;
@@ -49,22 +49,14 @@ type Stats = {
   paths: Record<string, number>;
 };
 
-let browser: Browser;
-let service: RateService;
-let web: ExportServer;
-
 /**
  * Without the JIT, as on the phone (Hermes compiles ahead of time): V8's optimised code
- * otherwise grows by about 1 MB over the hour as functions warm up, which says nothing about
- * what the app keeps.
+ * otherwise grows over the hour as functions warm up, which says nothing about what the app
+ * keeps.
  */
 const JITLESS = ['--js-flags=--jitless'];
 
-beforeAll(async () => {
-  ({ browser, service, web } = await startStack(['--drift-ms', '0'], JITLESS));
-});
-
-afterAll(() => stopStack({ browser, service, web }));
+const stack = stackForFile(['--drift-ms', '0'], JITLESS);
 
 /** What e2e/pageProbe.js puts on the page. */
 type Probe = {
@@ -104,7 +96,7 @@ describe('an hour of app time', () => {
   it('keeps its timers, requests and heap where they were after start', async () => {
     const wallStart = Date.now();
     // The clock stands still from the first script on; it moves only when told to.
-    const { context, page, cdp, pageErrors } = await openClockedPage(browser, web.url);
+    const { context, page, cdp, pageErrors } = await openClockedPage(stack.browser, stack.web.url);
 
     await passSplash(page, SPLASH_MS);
     await settled(page, 0);
@@ -127,14 +119,15 @@ describe('an hour of app time', () => {
     for (let cycle = 1; cycle <= CYCLES; cycle++) {
       if (cycle === FAULT_FROM) {
         beforeFaults = await shownTables(page);
-        for (const fault of FAULTS) await service.control('/fault', fault);
+        for (const fault of FAULTS) await stack.service.control('/fault', fault);
       }
       if (cycle === FAULT_FROM + HANG_CYCLES) {
-        for (const { feed } of HUNG) await service.control('/fault', { feed, mode: AFTER_HANG });
+        for (const { feed } of HUNG)
+          await stack.service.control('/fault', { feed, mode: AFTER_HANG });
       }
       if (cycle === FAULT_TO + 1) {
         duringFaults = await shownTables(page);
-        await service.control('/fault', { feed: 'all', mode: 'none' });
+        await stack.service.control('/fault', { feed: 'all', mode: 'none' });
       }
       const stepFrom = await clockNow(page);
       await page.clock.runFor(cycle === 1 ? firstTick - stepFrom : FEED_PERIOD_MS);
@@ -156,7 +149,7 @@ describe('an hour of app time', () => {
     const endHeap = await heapAfterGc(cdp);
     const endTimers = await timers(page);
     const endTick = await clockNow(page);
-    const stats = (await service.control('/stats')) as Stats;
+    const stats = (await stack.service.control('/stats')) as Stats;
     const expectedPerFeed = feedTimerStarts
       .map((at) => 1 + Math.floor((endTick - at) / FEED_PERIOD_MS))
       .sort((a, b) => a - b);
@@ -212,7 +205,7 @@ describe('an hour of app time', () => {
       expect(duringFaults[rowID]).toBe(beforeFaults[rowID]);
     }
     for (const { feed, rowID } of TABLE_CASES) {
-      const length = ((await service.readFeed(feed)) as unknown[]).length;
+      const length = ((await stack.service.readFeed(feed)) as unknown[]).length;
       expect(shown[rowID]!.split('\n')).toHaveLength(length);
     }
     expect(placeholders).toBe(0);

@@ -130,6 +130,37 @@ export async function startStack(
   return { browser, service, web };
 }
 
+/**
+ * The calling test file's stack: started before its first test, stopped after its last. Its
+ * parts are there in the file's hooks and tests, not while the file itself is read.
+ */
+export function stackForFile(
+  serviceArgs: string[] = [],
+  browserArgs: readonly string[] = [],
+): Stack {
+  let started: Partial<Stack> = {};
+  beforeAll(async () => {
+    started = await startStack(serviceArgs, browserArgs);
+  });
+  afterAll(() => stopStack(started));
+  const part = <K extends keyof Stack>(key: K): Stack[K] => {
+    const value = started[key];
+    if (value === undefined) throw new Error(`the stack's ${key} is read before it has started`);
+    return value;
+  };
+  return {
+    get browser() {
+      return part('browser');
+    },
+    get service() {
+      return part('service');
+    },
+    get web() {
+      return part('web');
+    },
+  };
+}
+
 /** Stops what was started; parts that never started are skipped. */
 export async function stopStack({ browser, service, web }: Partial<Stack>): Promise<void> {
   await browser?.close();

@@ -1,19 +1,10 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openPage } from './browser';
 import { PHONE_VIEWPORT, SLOW_4G } from './chromium';
-import { startStack, stopStack } from './stack';
-import type { ExportServer, RateService } from './stack';
+import { stackForFile } from './stack';
 
-let browser: Browser;
-let service: RateService;
-let web: ExportServer;
-
-beforeAll(async () => {
-  ({ browser, service, web } = await startStack());
-});
-
-afterAll(() => stopStack({ browser, service, web }));
+const stack = stackForFile();
 
 /** The faces Chromium really drew an element's text with, not the ones its CSS asks for. */
 async function drawnFaces(page: Page, element: Locator): Promise<string[]> {
@@ -141,7 +132,7 @@ async function compareShots(
   second: Buffer,
   unread: Area | null = null,
 ): Promise<ShotDifference> {
-  const blank = await browser.newPage();
+  const blank = await stack.browser.newPage();
   try {
     const args = [first.toString('base64'), second.toString('base64'), SHOT_TOLERANCE, unread];
     return await blank.evaluate(`${COMPARE_SHOTS}(...${JSON.stringify(args)})`);
@@ -155,7 +146,7 @@ const WORDMARK: Area = { left: 45, top: 390, right: 345, bottom: 454 };
 
 describe('start-up in the browser', () => {
   it('shows the splash for about 2 s, then the home page for good', async () => {
-    const { page, pageErrors } = await openPage(browser, web.url);
+    const { page, pageErrors } = await openPage(stack.browser, stack.web.url);
     await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 1_500 });
     const shownAt = Date.now();
     const historyAtStart = await page.evaluate(() => history.length);
@@ -168,7 +159,9 @@ describe('start-up in the browser', () => {
     expect(await page.title()).toBe('Dovra Exchange');
     expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
     const manifestPath = await page.locator('link[rel="manifest"]').getAttribute('href');
-    const manifest = await (await page.request.get(new URL(manifestPath!, web.url).href)).json();
+    const manifest = await (
+      await page.request.get(new URL(manifestPath!, stack.web.url).href)
+    ).json();
     expect(manifest).toMatchObject({ name: 'Dovra Exchange', orientation: 'portrait' });
 
     // The splash is replaced, not stacked: no history entry, so the browser's back button has
@@ -182,7 +175,7 @@ describe('start-up in the browser', () => {
   });
 
   it('shows the splash from the first paint on a slow line, and hands over to the app unseen', async () => {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const context = await stack.browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
     const pageErrors: Error[] = [];
     page.on('pageerror', (error) => pageErrors.push(error));
@@ -192,7 +185,7 @@ describe('start-up in the browser', () => {
     // The app's script, then the app's own picture of the ground, come when the test says.
     const letScriptGo = await holdBack(page, '**/_expo/static/js/web/index-*.js');
     const letGroundGo = await holdBack(page, '**/bgsvg.*.svg');
-    await page.goto(web.url, { waitUntil: 'commit' });
+    await page.goto(stack.web.url, { waitUntil: 'commit' });
 
     // Before the script: the page's own splash, its wordmark from the page's origin.
     await page.waitForFunction(
@@ -279,9 +272,9 @@ describe('start-up in the browser', () => {
   });
 
   it("draws each currency row's flag, from the flags' chunk fetched after the first script", async () => {
-    const { page, pageErrors } = await openPage(browser, web.url);
+    const { page, pageErrors } = await openPage(stack.browser, stack.web.url);
     await page.getByTestId('currency-row').first().waitFor({ timeout: 15_000 });
-    const records = (await service.readFeed('currency')) as { currency_flag_ios: string }[];
+    const records = (await stack.service.readFeed('currency')) as { currency_flag_ios: string }[];
     // Each row's picture, once drawn: the flag's file name, less its content hash.
     const drawnFlags = () =>
       page.evaluate(() =>
@@ -316,7 +309,7 @@ describe('start-up in the browser', () => {
   });
 
   it('draws the text roles in the packaged Noto Sans, fetching only its Latin parts', async () => {
-    const { page, pageErrors } = await openPage(browser, web.url);
+    const { page, pageErrors } = await openPage(stack.browser, stack.web.url);
     // Fetched under the splash, which has no text: the home page draws in them from the start.
     await page.getByTestId('splash').waitFor({ state: 'visible', timeout: 1_500 });
     await page.waitForFunction(() => {
@@ -346,9 +339,9 @@ describe('start-up in the browser', () => {
 
   it('fetches the part for a name in another script, and draws the name in it', async () => {
     const names = { USD: 'Δολάριο ΗΠΑ', EUR: 'Евро', GBP: 'Bảng Anh' };
-    await service.control('/names', { names });
+    await stack.service.control('/names', { names });
     try {
-      const { page, pageErrors } = await openPage(browser, web.url);
+      const { page, pageErrors } = await openPage(stack.browser, stack.web.url);
       await page.getByTestId('currency-row').first().waitFor({ timeout: 15_000 });
       await page.evaluate(() => document.fonts.ready);
 
@@ -374,7 +367,7 @@ describe('start-up in the browser', () => {
       }
       expect(pageErrors).toEqual([]);
     } finally {
-      await service.control('/names', { names: {} });
+      await stack.service.control('/names', { names: {} });
     }
   });
 });

@@ -1,21 +1,12 @@
 // The home page on screens wider than a phone's, upright and on their side: Android ignores the
 // portrait lock on large screens, so tablets and unfolded phones show it in landscape too. The
 // column of tables and converter keeps a phone's reading width, centred, and nothing is cut off.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { ROW_IDS } from './screen';
-import { startStack, stopStack } from './stack';
-import type { ExportServer, RateService } from './stack';
+import { ROW_IDS, waitForBoard } from './screen';
+import { stackForFile } from './stack';
 
-let browser: Browser;
-let service: RateService;
-let web: ExportServer;
-
-beforeAll(async () => {
-  ({ browser, service, web } = await startStack());
-});
-
-afterAll(() => stopStack({ browser, service, web }));
+const stack = stackForFile();
 
 /** The widest the column may grow, in CSS pixels (dp on a phone). */
 const MAX_COLUMN = 600;
@@ -35,16 +26,10 @@ type Layout = {
 };
 
 async function openBoard(width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
+  const context = await stack.browser.newContext({ viewport: { width, height } });
   const page = await context.newPage();
-  await page.goto(web.url);
-  await page.waitForFunction(
-    (rowIds) =>
-      rowIds.every((id) => document.querySelectorAll(`[data-testid="${id}"]`).length > 0) &&
-      document.querySelector('[data-testid="convert-button"]') !== null,
-    Object.values(ROW_IDS),
-    { timeout: 20_000 },
-  );
+  await page.goto(stack.web.url);
+  await waitForBoard(page, 'convert-button');
   return page;
 }
 

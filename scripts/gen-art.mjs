@@ -153,7 +153,7 @@ function officeArt() {
   const ground = readArt('background.svg');
   writeArt(out('img', 'background', 'bgpng.png'), ground, 414);
   // The web draws the ground from its source instead: a browser paints the gradients at the
-  // screen's own density, and the file is 1 kB against the PNG's 250 (src/app/splashGround.web.ts).
+  // screen's own density, and the file is a small part of the PNG's (src/app/splashGround.web.ts).
   write(out('img', 'background', 'bgsvg.svg'), webSvg(ground, 414));
 
   const wordmark = readArt('wordmark.svg');

@@ -1,33 +1,24 @@
 // The web release export as the docs give it (scripts/export-web.mjs): whichever way the output
 // folder is named, the pages land there, each carrying the policy that names the build's rate
 // service, and the project's own dist/ is left alone.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildEnv, ROOT, TEST_CHAT_URL } from '../expoExport';
+import { buildEnv, ROOT, runNode, TEST_CHAT_URL } from '../expoExport';
 
 const SERVICE = 'https://rates.example.com';
 const work = mkdtempSync(join(tmpdir(), 'dovra-export-web-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 function exportWeb(args: string[]): Promise<{ code: number | null; output: string }> {
-  const child = spawn(process.execPath, [join(ROOT, 'scripts', 'export-web.mjs'), ...args], {
+  return runNode([join(ROOT, 'scripts', 'export-web.mjs'), ...args], {
     cwd: ROOT,
     env: buildEnv({
       EXPO_PUBLIC_RATE_SERVICE_URL: SERVICE,
       EXPO_PUBLIC_CHAT_URL: TEST_CHAT_URL,
       TMPDIR: work,
     }),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('close', (code) => resolve({ code, output }));
   });
 }
 

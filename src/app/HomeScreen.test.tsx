@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FEED_NAMES, FEED_PERIOD_MS, FeedQuery, FEEDS } from '@/data/feeds';
 import { ONE_RECORD_PER_FEED, serveReplies } from '@/test/homeReplies';
 import type { Loopback } from '@/test/loopback';
-import { renderAt } from '@/test/render';
+import { renderPageAt } from '@/test/render';
 import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
 import { TABLE_CASE, TABLE_CASES } from '@/test/tables';
 
@@ -35,19 +34,9 @@ const ONCE_EACH = FEED_NAMES.map(() => 1);
 const AFTER_ONE_PERIOD = FEED_NAMES.map((feed) => (FEEDS[feed].polled ? 2 : 1));
 const areRowsShown = () => ROWS.every((id) => screen.queryAllByTestId(id).length > 0);
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 describe('HomeScreen', () => {
   it('keeps every section, its rows and its schedule when the window metrics change', async () => {
-    await renderAt(
-      service.url,
-      <SafeAreaProvider initialMetrics={metrics}>
-        <HomeScreen />
-      </SafeAreaProvider>,
-    );
+    await renderPageAt(service.url, <HomeScreen />);
     await settleUntil(() => areRowsShown() && !counts().includes(0), 'the first replies');
     // Every request at once: the tables' and the converter's feeds and the logo setting.
     expect(counts()).toEqual(ONCE_EACH);

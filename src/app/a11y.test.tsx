@@ -2,14 +2,13 @@
 // roles, and what it is told when "Convert!" is pressed. The browser's side is e2e/a11y.test.ts.
 import { isHiddenFromAccessibility, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { pickEntry, pressConvert } from '@/test/converterCard';
 import { ONE_RECORD_PER_FEED, serveReplies } from '@/test/homeReplies';
 import { viewsIn } from '@/test/hostViews';
 import type { HostView } from '@/test/hostViews';
 import type { Loopback } from '@/test/loopback';
-import { renderAt } from '@/test/render';
+import { renderPageAt } from '@/test/render';
 import { advance, settleUntil, useFakeClocks } from '@/test/settle';
 import { TABLE_CASES } from '@/test/tables';
 
@@ -37,20 +36,10 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 const ROWS = TABLE_CASES.map((table) => table.rowID);
 
 async function showHome(): Promise<void> {
-  await renderAt(
-    service.url,
-    <SafeAreaProvider initialMetrics={metrics}>
-      <HomeScreen />
-    </SafeAreaProvider>,
-  );
+  await renderPageAt(service.url, <HomeScreen />);
   await settleUntil(
     () =>
       ROWS.every((id) => screen.queryAllByTestId(id).length > 0) &&

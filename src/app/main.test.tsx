@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { MyApp } from './main';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash';
 
-// The real home page starts six polls against the rate service; here only its coming and
+// The real home page starts polling the rate service for every view; here only its coming and
 // going matter, so a marker stands in and counts how often it is mounted.
 const homeLife = { mounts: 0, unmounts: 0 };
 function MockHomeScreen() {

@@ -10,9 +10,10 @@ import { removePageSplash } from './pageSplash';
 
 export const SPLASH_DELAY_MS = 2000;
 
-// The web draws the ground from its SVG, 1 kB and sharp at any density; the phones keep the
-// PNG, which their image decoders draw as drawn here (masks and patterns are SVG that not every
-// native decoder renders alike), and which ships in the package rather than over the network.
+// The web draws the ground from its SVG, far smaller than the PNG and sharp at any density; the
+// phones keep the PNG, which their image decoders draw as drawn here (masks and patterns are SVG
+// that not every native decoder renders alike), and which ships in the package rather than over
+// the network.
 // See docs/decisions/0013-splash-ground-svg-on-web.md
 const background = new AssetGenImage(
   Platform.OS === 'web' ? 'assets/img/background/bgsvg.svg' : 'assets/img/background/bgpng.png',

@@ -2,7 +2,6 @@
 // floating button and every other view stay up and go on refreshing, and the faulted view is
 // drawn again from its next reply.
 import { screen, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import * as logoUrl from '@/branding/logoUrl';
 import { FEED_NAMES, FEED_PERIOD_MS, FeedQuery, FEEDS } from '@/data/feeds';
@@ -11,7 +10,7 @@ import * as refresh from '@/data/refresh';
 import { LOG_TAG } from '@/log';
 import { ONE_RECORD_PER_FEED, serveReplies } from '@/test/homeReplies';
 import type { Loopback } from '@/test/loopback';
-import { renderAt } from '@/test/render';
+import { renderPageAt } from '@/test/render';
 import { advance, settleIdle, settleUntil, useFakeClocks } from '@/test/settle';
 import { queryOf, TABLE_CASE, TABLE_CASES } from '@/test/tables';
 import * as roleText from '@/theme/RoleText';
@@ -46,11 +45,6 @@ const VIEWS: readonly View[] = [
     changed: [{ currency_icon: 'EUR', currency_name: 'Euro', currency_value: 62000 }],
   },
 ];
-
-const metrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 /** Each query's reply; a test changes one and puts it back. */
 const replies: Record<string, unknown> = {};
@@ -104,12 +98,7 @@ const placeholders = () => screen.queryAllByTestId('error-placeholder').length;
 const isPageWhole = () => VIEWS.every((view) => isShown(view.shownID)) && isShown('logo-picture');
 
 async function showHome(): Promise<void> {
-  await renderAt(
-    service.url,
-    <SafeAreaProvider initialMetrics={metrics}>
-      <HomeScreen />
-    </SafeAreaProvider>,
-  );
+  await renderPageAt(service.url, <HomeScreen />);
   await settleUntil(isPageWhole, 'the first replies');
 }
 
@@ -175,12 +164,7 @@ describe('a fault in drawing the logo', () => {
       return isSvgUrl(url);
     });
     const settingsBefore = requestsOf('settings');
-    await renderAt(
-      service.url,
-      <SafeAreaProvider initialMetrics={metrics}>
-        <HomeScreen />
-      </SafeAreaProvider>,
-    );
+    await renderPageAt(service.url, <HomeScreen />);
     await settleUntil(() => VIEWS.every((view) => isShown(view.shownID)), 'the first replies');
     await settleUntil(() => placeholders() === 1, 'the logo to fault');
     const banner = screen.getByTestId('logo-banner');
@@ -210,12 +194,7 @@ describe.each([
       if (args[0] === feed) throw new Error(`planted fault in ${feed}`);
       return useFeed(...args);
     });
-    await renderAt(
-      service.url,
-      <SafeAreaProvider initialMetrics={metrics}>
-        <HomeScreen />
-      </SafeAreaProvider>,
-    );
+    await renderPageAt(service.url, <HomeScreen />);
     const others = VIEWS.filter((view) => view.feed !== feed);
     await settleUntil(() => others.every((view) => isShown(view.shownID)), 'the first replies');
     expect(placeholders()).toBe(1);

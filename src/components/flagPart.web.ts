@@ -1,4 +1,4 @@
-// On the web the 250 flags come in a chunk of their own, out of the first script.
+// On the web the flags come in a chunk of their own, out of the first script.
 import { loadOnce } from './loadOnce';
 
 export const flagPart = loadOnce(() =>

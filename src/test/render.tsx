@@ -3,6 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { RenderResult } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paperSettings } from '@/components/icons';
 import { RateServiceProvider } from '@/data';
@@ -20,4 +21,18 @@ export function renderAt(baseUrl: string, view: ReactElement): Promise<RenderRes
     );
   }
   return render(view, { wrapper: Host });
+}
+
+/** A phone's window without insets, given up front so that a page lays out on its first render. */
+const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** `renderAt` for a whole page, which also reads the safe area as the app's entry gives it. */
+export function renderPageAt(baseUrl: string, page: ReactElement): Promise<RenderResult> {
+  return renderAt(
+    baseUrl,
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>{page}</SafeAreaProvider>,
+  );
 }
