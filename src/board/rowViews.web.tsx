@@ -12,7 +12,7 @@ import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import { ICON_OUTLINES } from '@/components/icons';
-import { textBoxSize } from '@/theme/scaledSize';
+import { ROOT_TEXT_PX, textBoxSize } from '@/theme/scaledSize';
 import { FEED_TEXT_LINES, textRoles } from '@/theme/theme';
 import { baseStyles, resolveStyles } from '@/vendor/reactNativeWeb';
 
@@ -74,9 +74,11 @@ function widthsStyle(width: number | undefined, minWidth: number | undefined) {
 // auto`) from its first frame, standing in at the size it last had or, never laid out yet, at
 // the least height of a row (`contain-intrinsic-size: auto`); readers and find-in-page still
 // reach it. Skipping is switched on before the first layout, because a row switched over once
-// on screen is reported as a layout shift though nothing moves. Larger browser text or another
-// width changes every row's size, so then every row is laid out afresh, and skipped again once
-// it has its new size. That is written on the element, outside React.
+// on screen is reported as a layout shift though nothing moves. That least height holds at the
+// browser's default text size only: at another, a new row is laid out once before it is
+// skipped, since its unseen stand-in would be shorter than the row. Larger browser text or
+// another width changes every row's size, so then every row is laid out afresh, and skipped
+// again once it has its new size. That is written on the element, outside React.
 // See docs/decisions/0001-rows-skip-off-screen.md
 const rowSize = StyleSheet.create({
   skipped: { contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_HEIGHT}px` },
@@ -87,6 +89,13 @@ let sizes: ResizeObserver | undefined;
 // What every row's size follows: the width rows are laid out in, and the root text size.
 let probe: HTMLElement | undefined;
 let probeSize = '';
+// The root text size in px, read once and then followed by the probe.
+let rootTextPx: number | undefined;
+
+function isAtDefaultTextSize(): boolean {
+  rootTextPx ??= parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return rootTextPx === ROOT_TEXT_PX;
+}
 
 function layOutAfresh(row: HTMLElement) {
   row.style.contentVisibility = 'visible';
@@ -99,6 +108,7 @@ function watchSizes(): ResizeObserver {
     for (const { target, contentRect } of entries) {
       if (target === probe) {
         const size = `${contentRect.width}/${contentRect.height}`;
+        rootTextPx = contentRect.height;
         if (probeSize !== '' && size !== probeSize) rows.forEach(layOutAfresh);
         probeSize = size;
       } else if (rows.has(target as HTMLElement)) {
@@ -131,6 +141,7 @@ function followSizes(row: HTMLElement | null) {
   if (row === null || typeof ResizeObserver === 'undefined') return;
   rows.add(row);
   watchSizes();
+  if (!isAtDefaultTextSize()) layOutAfresh(row);
   return () => {
     rows.delete(row);
     sizes?.unobserve(row);
