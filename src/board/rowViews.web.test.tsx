@@ -8,10 +8,12 @@ import { renderToStaticMarkup } from 'react-dom/server.node';
 import { StyleSheet, View } from 'react-native';
 import type { ViewStyle } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
 
 import { hiddenOnWeb } from '@/components/a11y';
 import { AssetGenImage, PackagedImage } from '@/components/AssetGenImage';
-import { ChevronIcon } from '@/components/icons';
+import { Glyph } from '@/components/glyph';
+import { ICON_OUTLINES } from '@/components/icons';
 import { RoleText } from '@/theme/RoleText';
 import { ScaledBox } from '@/theme/ScaledBox';
 import { appTheme, FEED_TEXT_LINES } from '@/theme/theme';
@@ -24,6 +26,13 @@ import { Cell, CellText, Chevron, isSameDrawing, RowBox, RowItem } from './rowVi
 jest.mock('@react-native/assets-registry/registry', () => ({ getAssetByID: () => undefined }), {
   virtual: true,
 });
+
+/** An icon as react-native-svg's web build draws it. */
+const svgIcon = (outline: string, size: number, color: string) => (
+  <Svg width={size} height={size} viewBox="0 0 24 24">
+    <Path d={outline} fill={color} />
+  </Svg>
+);
 
 /** Markup with each element's attributes, and the class names in `class`, in a fixed order. */
 function normalised(element: ReactElement): string {
@@ -138,7 +147,14 @@ describe("the browser's row parts draw what React Native Web's views draw", () =
 
   it.each(['chevron-down', 'chevron-right', 'chevron-up'] as const)('the %s arrow', (name) => {
     expect(normalised(<Chevron name={name} size={20} color="#EC3A3A" />)).toBe(
-      normalised(<ChevronIcon name={name} size={20} color="#EC3A3A" />),
+      normalised(svgIcon(ICON_OUTLINES[name], 20, '#EC3A3A')),
+    );
+  });
+
+  // The browser's icons come from this file alone, not from react-native-svg.
+  it.each(Object.entries(ICON_OUTLINES))("Paper's %s icon", (_name, outline) => {
+    expect(normalised(<Glyph outline={outline} size={24} color="#1C1B1F" />)).toBe(
+      normalised(svgIcon(outline, 24, '#1C1B1F')),
     );
   });
 });

@@ -11,6 +11,7 @@ import type { CSSProperties } from 'react';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
+import { Glyph } from '@/components/glyph';
 import { ICON_OUTLINES } from '@/components/icons';
 import { ROOT_TEXT_PX, textBoxSize } from '@/theme/scaledSize';
 import { FEED_TEXT_LINES, textRoles } from '@/theme/theme';
@@ -240,9 +241,5 @@ export const CellText = memo(function CellText({
 });
 
 export const Chevron = memo(function Chevron({ name, size, color }: ChevronProps) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24">
-      <path d={ICON_OUTLINES[name]} fill={color} />
-    </svg>
-  );
+  return <Glyph outline={ICON_OUTLINES[name]} size={size} color={color} />;
 });

@@ -2,7 +2,8 @@
 // to draw four. The outlines are Material Design Icons' (Apache-2.0, see assets/LICENSES.md),
 // on that set's 24-unit grid, so each icon fills the same square its font glyph did.
 import { Platform, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+
+import { Glyph } from './glyph';
 
 /** Each icon's outline: an SVG path on the 24-unit grid. */
 export const ICON_OUTLINES = {
@@ -20,21 +21,11 @@ function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(ICON_OUTLINES, name);
 }
 
-type GlyphProps = { name: IconName; size: number; color: string };
-
-function Glyph({ name, size, color }: GlyphProps) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={ICON_OUTLINES[name]} fill={color} />
-    </Svg>
-  );
-}
-
 export type ChevronIconProps = { name: ChevronName; size: number; color: string };
 
 /** The trend arrow of a change cell. */
 export function ChevronIcon({ name, size, color }: ChevronIconProps) {
-  return <Glyph name={name} size={size} color={color} />;
+  return <Glyph outline={ICON_OUTLINES[name]} size={size} color={color} />;
 }
 
 /** What Paper hands its icon slot (`PaperProvider settings={{ icon }}`). */
@@ -64,7 +55,7 @@ export function AppIcon({ name, size, color = '#000000', direction, testID }: Ap
   const box = { width: size, height: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] };
   return (
     <View {...hiddenPicture} testID={testID} style={[styles.icon, box]}>
-      {isIconName(name) && <Glyph name={name} size={size} color={color} />}
+      {isIconName(name) && <Glyph outline={ICON_OUTLINES[name]} size={size} color={color} />}
     </View>
   );
 }
